@@ -35,6 +35,41 @@ const ADAY = {
 const pencereKapat = async () =>
   within(await screen.findByRole("dialog", { name: "Müşteri ve Adres" })).getByRole("button", { name: "Kapat" });
 
+/**
+ * Presses the confirmation once it can be pressed: the ticket's rows have been
+ * read and no add, read or customer lookup is still running.
+ */
+const onayaBas = async () => {
+  await waitFor(() =>
+    expect((screen.getByRole("button", { name: "ONAY + YAZDIR" }) as HTMLButtonElement).disabled).toBe(false),
+  );
+  await act(async () => {
+    fireEvent.click(screen.getByRole("button", { name: "ONAY + YAZDIR" }));
+  });
+};
+
+type Cevap = { durum?: number; govde: unknown };
+/**
+ * An answer the test lets go itself. The service double asks for it only when
+ * the request has reached the service, so letting go first waits for that;
+ * before it there is nothing to answer.
+ */
+function tutulanYanit() {
+  const bekleyen: { coz?: (c: Cevap) => void } = {};
+  return {
+    yanit: () =>
+      new Promise<Cevap>((coz) => {
+        bekleyen.coz = coz;
+      }),
+    birak: async (c: Cevap) => {
+      await waitFor(() => expect(bekleyen.coz).toBeTypeOf("function"));
+      await act(async () => {
+        bekleyen.coz?.(c);
+      });
+    },
+  };
+}
+
 let s: SahteServis;
 beforeEach(() => {
   s = sahteServis();
@@ -305,7 +340,11 @@ describe("PaketSiparisEkrani", () => {
         onOdemeyeGec={() => {}}
       />,
     );
-    fireEvent.click(await screen.findByRole("button", { name: "Geri Ara" }));
+    // The button comes with the paired-phone answer; it can be pressed once the number's lookup is over.
+    const geriAra = (await screen.findByRole("button", { name: "Geri Ara" })) as HTMLButtonElement;
+    await screen.findByText("Yeni");
+    expect(geriAra.disabled).toBe(false);
+    fireEvent.click(geriAra);
     expect(await screen.findByText("Telefona gönderildi…")).toBeTruthy();
     expect(s.gelenler("POST /api/arama/geri-ara")[0]?.govde).toEqual({ numara: "5321234567", aramaId: 12 });
     expect(await screen.findByText("Telefon arıyor", {}, { timeout: 3000 })).toBeTruthy();
@@ -426,7 +465,8 @@ describe("customer dialog", () => {
     fireEvent.change(alan("Adres"), { target: { value: "Kordon No 3" } });
     fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Müşteri ve Adres" })).toBeNull());
-    fireEvent.click(screen.getByRole("button", { name: "Adres" }));
+    // The strip stands on the order screen, which is drawn once the catalogue has come.
+    fireEvent.click(await screen.findByRole("button", { name: "Adres" }));
     expect(alan("Adres").value).toBe("Kordon No 3");
     expect(document.activeElement).toBe(alan("Adres"));
   });
@@ -583,8 +623,9 @@ describe("customer dialog", () => {
       fireEvent.click(icerik[0] as HTMLElement);
       fireEvent.click(icerik[1] as HTMLElement);
     });
+    // Each row's contents come with their own answer.
     expect(await pencere().findByText("2 × Lahmacun (Acılı, Soğansız)")).toBeTruthy();
-    expect(pencere().getByText("İçerik okunamadı.")).toBeTruthy();
+    expect(await pencere().findByText("İçerik okunamadı.")).toBeTruthy();
     expect(pencere().queryByText(/Ayran/)).toBeNull();
     await act(async () => {
       fireEvent.click(icerik[0] as HTMLElement);
@@ -799,9 +840,7 @@ describe("address fields, geocoding and the delivery writes", () => {
     expect(screen.getByText("Sipariş alındıktan sonra adresi girin — onay ve hesap adres ister.")).toBeTruthy();
 
     // Confirmation without phone and address: the warning of the bill stage, nothing sent.
-    await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "ONAY + YAZDIR" }));
-    });
+    await onayaBas();
     const ikinci = within(await screen.findByRole("dialog", { name: "Sipariş için 2 bilgi eksik" }));
     expect(ikinci.queryByRole("button", { name: "Sipariş Al, Sonra Kaydet" })).toBeNull();
     await act(async () => {
@@ -812,9 +851,7 @@ describe("address fields, geocoding and the delivery writes", () => {
     await pencere().findByText("Yeni");
     fireEvent.change(alan("Adres"), { target: { value: "Kordon 5" } });
     fireEvent.click(await pencereKapat());
-    await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "ONAY + YAZDIR" }));
-    });
+    await onayaBas();
     await waitFor(() => expect(s.gelenler("POST /api/adisyon/77/durum")).toHaveLength(1));
     const yazilanlar = s.gelenler("POST /api/adisyon/77/teslimat").map((i) => i.govde);
     expect(yazilanlar.slice(1)).toEqual([
@@ -874,19 +911,18 @@ describe("address fields, geocoding and the delivery writes", () => {
       <PaketSiparisEkrani oturum={OTURUM} baslangicAdisyon={{ id: 77, no: 5 }} onGeri={geri} onOdemeyeGec={() => {}} />,
     );
     await waitFor(() => expect(s.gelenler("GET /api/musteri/bul")).toHaveLength(1));
-    expect(screen.getByText("5321234567 · Zeynep")).toBeTruthy();
+    // The strip is drawn with the order screen, once the catalogue has come.
+    expect(await screen.findByText("5321234567 · Zeynep")).toBeTruthy();
     expect(screen.getByText("Kordon 5 · Alsancak · Konak")).toBeTruthy();
     expect(screen.queryByRole("dialog", { name: "Müşteri ve Adres" })).toBeNull();
-    await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "ONAY + YAZDIR" }));
-    });
+    await onayaBas();
     await waitFor(() => expect(s.gelenler("POST /api/adisyon/77/durum")).toHaveLength(1));
     expect(s.gelenler("POST /api/adisyon/77/teslimat").map((i) => i.govde)).toEqual([
       { musteriNotu: "Zili çalmayın", odemeTipi: "yemek-karti", odemeKurumu: "multinet" },
     ]);
     expect(await screen.findByText("Sipariş onaylandı — FİŞ BASILMADI. Mutfak kapalı.")).toBeTruthy();
     // Read again after the confirmation: the form is not filled a second time.
-    expect(s.gelenler("GET /api/adisyon/77").length).toBeGreaterThan(1);
+    await waitFor(() => expect(s.gelenler("GET /api/adisyon/77").length).toBeGreaterThan(1));
     expect(s.gelenler("GET /api/musteri/bul")).toHaveLength(1);
     await act(async () => {
       await new Promise((r) => setTimeout(r, 1300));
@@ -895,14 +931,8 @@ describe("address fields, geocoding and the delivery writes", () => {
   });
 
   it("the number status reads 'Aranıyor…' while the lookup runs; a failed lookup shows the service's text", async () => {
-    let birak: (v: unknown) => void = () => {};
-    s.yanitla(
-      "GET /api/musteri/bul",
-      () =>
-        new Promise((r) => {
-          birak = r as never;
-        }) as never,
-    );
+    const arama = tutulanYanit();
+    s.yanitla("GET /api/musteri/bul", arama.yanit);
     render(
       <PaketSiparisEkrani
         oturum={OTURUM}
@@ -914,11 +944,9 @@ describe("address fields, geocoding and the delivery writes", () => {
     );
     expect(await pencere().findByText("Aranıyor…")).toBeTruthy();
     expect((pencere().getByRole("button", { name: "Kaydet ve Sipariş Al" }) as HTMLButtonElement).disabled).toBe(true);
-    await act(async () => {
-      birak(ret(400, "GECERSIZ_TELEFON", "Telefon numarası 10 haneli olmalı."));
-    });
+    await arama.birak(ret(400, "GECERSIZ_TELEFON", "Telefon numarası 10 haneli olmalı."));
     expect(await pencere().findAllByText("Telefon numarası 10 haneli olmalı.")).toBeTruthy();
-    expect(pencere().getByText("Yeni")).toBeTruthy();
+    expect(await pencere().findByText("Yeni")).toBeTruthy();
     expect((pencere().getByRole("button", { name: "Beklemeye Al" }) as HTMLButtonElement).disabled).toBe(false);
   });
 });
@@ -944,14 +972,8 @@ describe("busy while the customer is looked up", () => {
       onaysiz: false,
     };
     s.yanitla("GET /api/adisyon/77", basari(okuma));
-    let birak: (v: unknown) => void = () => {};
-    s.yanitla(
-      "GET /api/musteri/bul",
-      () =>
-        new Promise((r) => {
-          birak = r as never;
-        }) as never,
-    );
+    const arama = tutulanYanit();
+    s.yanitla("GET /api/musteri/bul", arama.yanit);
     render(
       <PaketSiparisEkrani
         oturum={OTURUM}
@@ -961,11 +983,10 @@ describe("busy while the customer is looked up", () => {
       />,
     );
     await waitFor(() => expect(s.gelenler("GET /api/musteri/bul")).toHaveLength(1));
-    const onay = screen.getByRole("button", { name: "ONAY + YAZDIR" }) as HTMLButtonElement;
+    // The ticket panel is drawn once the catalogue has come.
+    const onay = (await screen.findByRole("button", { name: "ONAY + YAZDIR" })) as HTMLButtonElement;
     expect(onay.disabled).toBe(true);
-    await act(async () => {
-      birak(basari({ telefon: "5321234567", musteri: null, adresler: [] }));
-    });
+    await arama.birak(basari({ telefon: "5321234567", musteri: null, adresler: [] }));
     await waitFor(() => expect(onay.disabled).toBe(false));
   });
 });
@@ -1014,19 +1035,11 @@ describe("discount line of the top block", () => {
 
 describe("footer", () => {
   it("waits for the catalogue, then reads 'Sistem Aktif' with the date", async () => {
-    let birak: (v: unknown) => void = () => {};
-    s.yanitla(
-      "GET /api/menu",
-      () =>
-        new Promise((r) => {
-          birak = r as never;
-        }) as never,
-    );
+    const katalog = tutulanYanit();
+    s.yanitla("GET /api/menu", katalog.yanit);
     render(<PaketSiparisEkrani oturum={OTURUM} onGeri={() => {}} onOdemeyeGec={() => {}} />);
     expect(await screen.findByText("Bağlantı bekleniyor")).toBeTruthy();
-    await act(async () => {
-      birak(basari(MENU));
-    });
+    await katalog.birak(basari(MENU));
     expect(await screen.findByText("Sistem Aktif")).toBeTruthy();
     const yil = String(new Date().getFullYear());
     expect(screen.getByText(new RegExp(`${yil} \\d{2}:\\d{2}$`))).toBeTruthy();

@@ -565,9 +565,10 @@ describe("home views", () => {
     expect(screen.getByText("Onay bekleyen 1 sipariş")).toBeTruthy();
     expect(dugme(/#K9 Getir Yemek 205,00 ₺ 2 dk/)).toBeTruthy();
     expect(screen.getByText("HAZIRLANIYOR")).toBeTruthy();
+    // The tickets come with their own answer, not with the incoming strip's.
+    expect(await screen.findByText("#10")).toBeTruthy();
     // A cancelled order stands in no column.
     expect(screen.queryByText("#11")).toBeNull();
-    expect(screen.getByText("#10")).toBeTruthy();
     cleanup();
     ac();
     expect(await screen.findByRole("button", { name: "Görünüm: Kanban" })).toBeTruthy();
