@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { basari, ret, type SahteServis, sahteKopru, sahteServis, servisiKapat } from "../../../test/fixtures/arayuz.js";
 import { aralikMetni } from "../../core/rapor/fis.js";
@@ -8,6 +8,7 @@ import { kisiYetkileri } from "../../core/yetki/yetki.js";
 import { AKSIYON } from "../bilesenler/KapatDugmesi.js";
 import { RaporCiktiDugmeleri } from "../bilesenler/RaporCiktiDugmeleri.js";
 import { VARDIYA_TAZELEME_MS, VardiyaEkrani } from "./VardiyaEkrani.js";
+import { GUN_SONU_ACIKLAMASI } from "./vardiya/GunSonuBolumu.js";
 
 afterEach(() => {
   cleanup();
@@ -30,6 +31,16 @@ const rapor = (ciro: number) =>
       odemeler: [{ tip: "nakit", tutar: ciro }],
     },
   ]);
+
+/**
+ * A device button once it may be pressed: the screen lists the devices before it has read the
+ * person's rights, and until then their X and Z buttons stand closed.
+ */
+async function acikDugme(ad: string, kapsam: HTMLElement = document.body): Promise<HTMLButtonElement> {
+  const d = (await within(kapsam).findByRole("button", { name: ad })) as HTMLButtonElement;
+  await waitFor(() => expect(d.disabled).toBe(false));
+  return d;
+}
 
 function servis(): SahteServis {
   const s = sahteServis();
@@ -158,8 +169,9 @@ describe("shift and report screen", () => {
     expect(screen.getByText(/sayım farkı eksik 1,25 ₺/)).toBeTruthy();
     expect(screen.getByText("net aşağı")).toBeTruthy();
     expect(screen.getByText("−1,50 ₺")).toBeTruthy();
-    expect(screen.getAllByRole("button", { name: "Mali Rapor" })).toHaveLength(1);
-    expect(screen.getAllByRole("button", { name: "X Raporu" })).toHaveLength(1);
+    // The tab comes with the rights and the device's buttons with the devices: answers of their own.
+    expect(await screen.findAllByRole("button", { name: "Mali Rapor" })).toHaveLength(1);
+    expect(await screen.findAllByRole("button", { name: "X Raporu" })).toHaveLength(1);
     fireEvent.click(screen.getByRole("button", { name: "Görüntüle / Yazdır" }));
     await waitFor(() => expect(s.gelenler("GET /api/rapor/vardiya")).toHaveLength(2));
     expect(s.gelenler("GET /api/rapor/vardiya")[1]?.yol).toBe("/api/rapor/vardiya?gunSonu=gs%201");
@@ -178,6 +190,7 @@ describe("shift and report screen", () => {
   it("drops an answer that arrives for a selection no longer current", async () => {
     const s = servis();
     let bekleyen: (() => void) | undefined;
+    let verildi = false;
     s.yanitla("GET /api/rapor/vardiya", (i) =>
       i.yol.includes("baslangic")
         ? basari({ aralik: { baslangic: 1, bitis: 2 }, rapor: rapor(7777) })
@@ -190,7 +203,10 @@ describe("shift and report screen", () => {
       bekleyen = coz;
     });
     s.yanitla("GET /api/rapor/vardiya", async (i) => {
-      if (i.yol.includes("baslangic")) await yavas;
+      if (i.yol.includes("baslangic")) {
+        await yavas;
+        verildi = true;
+      }
       return i.yol.includes("baslangic")
         ? basari({ aralik: { baslangic: 1, bitis: 2 }, rapor: rapor(7777) })
         : basari({ rapor: rapor(2000) });
@@ -199,6 +215,8 @@ describe("shift and report screen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Güncel vardiya (canlı)" }));
     await screen.findAllByText("20,00 ₺");
     bekleyen?.();
+    // The slow answer is on its way to the screen (the service may take its time); then a turn for it to land.
+    await waitFor(() => expect(verildi).toBe(true));
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryAllByText("77,77 ₺")).toEqual([]);
   });
@@ -267,7 +285,7 @@ describe("an X or Z report's answer", () => {
     };
     try {
       render(<VardiyaEkrani onGeri={() => {}} />);
-      fireEvent.click(await screen.findByRole("button", { name: "X Raporu" }));
+      fireEvent.click(await acikDugme("X Raporu"));
       const uyari = await screen.findByText(`X raporu alınamadı: ${ACIK_BELGE}`);
       expect(uyari.getAttribute("role")).toBe("alert");
       expect(uyari.closest(".cihaz-satiri")?.textContent).toContain("Kasa ÖKC");
@@ -290,7 +308,7 @@ describe("an X or Z report's answer", () => {
     const s = servis();
     s.yanitla("POST /api/okc/c1/z-raporu", ret(409, "ACIK_BELGE", "Yazarkasada açık bir belge var."));
     render(<VardiyaEkrani onGeri={() => {}} />);
-    fireEvent.click(await screen.findByRole("button", { name: "Gün Sonu Al" }));
+    fireEvent.click(await acikDugme("Gün Sonu Al"));
     const pencere = screen.getByRole("dialog", { name: "Z Raporu — Gün Sonu" });
     fireEvent.click(screen.getByRole("button", { name: "Z Raporunu Al" }));
     await waitFor(() => expect(pencere.textContent).toContain("Z raporu alınamadı: Yazarkasada açık bir belge var."));
@@ -324,7 +342,7 @@ describe("reports a brand takes at the device", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     const inpos = screen.getByText("Kasa ÖKC").closest(".cihaz-satiri") as HTMLElement;
     expect(inpos.textContent).not.toContain("cihaz üzerinden");
-    fireEvent.click(inpos.querySelector("button") as HTMLButtonElement);
+    fireEvent.click(await acikDugme("X Raporu", inpos));
     await screen.findByText("X raporu cihazdan basıldı.");
     expect(s.istekler.filter((i) => i.yontem === "POST").map((i) => i.yol)).toEqual(["/api/okc/c1/x-raporu"]);
   });
@@ -404,6 +422,8 @@ describe("what each role may do on the shift screen", () => {
     s.yanitla("GET /api/kimlik/ben", basari({ yetkiler: kisiYetkileri(rol, { gunSonuGorur: true }) }));
     const { unmount } = render(<VardiyaEkrani onGeri={() => {}} />);
     await screen.findByText("Vardiya açık değil.", { exact: false });
+    // The day-end section reads its own answer; its button and rights note come with it.
+    await screen.findByText(GUN_SONU_ACIKLAMASI);
     await waitFor(() => expect(acikMi("X Raporu")).toBe(true));
     expect(acikMi(AKSIYON.gunSonuAl)).toBe(acik.z);
     expect(screen.queryByRole("button", { name: "GÜN SONU AL" }) !== null).toBe(acik.gunSonu);

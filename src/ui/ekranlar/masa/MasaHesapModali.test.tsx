@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
 import type { HesapGorunumu, HesapOdemesi } from "../../lib/hesap-bolme.js";
@@ -73,7 +73,8 @@ afterEach(() => {
   servisiKapat();
 });
 
-function ac(m: MasaOzeti, ek: Partial<Parameters<typeof MasaHesapModali>[0]> = {}) {
+/** Renders the dialog; its first ticket's bill may still be on the way. */
+function goster(m: MasaOzeti, ek: Partial<Parameters<typeof MasaHesapModali>[0]> = {}) {
   const onKapat = vi.fn();
   const onGuncelle = vi.fn(async () => {});
   render(
@@ -89,6 +90,36 @@ function ac(m: MasaOzeti, ek: Partial<Parameters<typeof MasaHesapModali>[0]> = {
   return { onKapat, onGuncelle };
 }
 
+/**
+ * Renders the dialog and waits for its first ticket's bill (its line is listed): the payment,
+ * discount and rounding controls all read that bill, so no test acts on them before it is there.
+ */
+async function ac(m: MasaOzeti, ek: Partial<Parameters<typeof MasaHesapModali>[0]> = {}) {
+  const acilan = goster(m, ek);
+  await screen.findByText(/ad\. Pide/);
+  return acilan;
+}
+
+/** The amount a row of one of the selected ticket's boxes shows ("Toplam", "Kalan"; "Ara Toplam" in its İŞLEM box). */
+const secilenSatiri = (etiket: string, kutuBasligi = "SEÇİLEN ALT MASA HESAP") => {
+  const kutu = screen.getByRole("heading", { name: kutuBasligi }).closest("section") as HTMLElement;
+  return within(kutu).getByText(etiket).nextElementSibling?.textContent;
+};
+const islemSatiri = (etiket: string) => secilenSatiri(etiket, "SEÇİLEN ALT MASA İŞLEM");
+
+/** Holds the answer of one route until the returned function is called. */
+function tut(anahtar: string, yanit: { durum?: number; govde: unknown }): () => void {
+  let birak = () => {};
+  const bekle = new Promise<void>((coz) => {
+    birak = coz;
+  });
+  s.yanitla(anahtar, async () => {
+    await bekle;
+    return yanit;
+  });
+  return () => birak();
+}
+
 const dugme = (ad: string | RegExp) => screen.getByRole("button", { name: ad });
 
 /** The cashier's rights, the bill's everyday reader. */
@@ -99,7 +130,7 @@ describe("close paths", () => {
     s.yanitla("GET /api/odeme/1", basari(gorunum(0, [{ id: "9", tip: "nakit", tutar: 500 }])));
     s.yanitla("GET /api/odeme/2", basari(gorunum(700)));
     s.yanitla("POST /api/odeme/1/kapat", basari({ basim: [{ yaziciAdi: "Kasa", ok: true }], paraUstu: 0 }));
-    const { onKapat } = ac(masa([adisyon(1, 0, 500), adisyon(2, 700)]));
+    const { onKapat } = await ac(masa([adisyon(1, 0, 500), adisyon(2, 700)]));
     fireEvent.click(await screen.findByRole("button", { name: "ADİSYONU KAPAT (hesap ödenmiş)" }));
     await waitFor(() => expect(s.gelenler("GET /api/odeme/2").length).toBe(1));
     expect(s.gelenler("POST /api/odeme/1/kapat")[0]?.govde).toEqual({});
@@ -114,7 +145,7 @@ describe("close paths", () => {
         ? basari({ basim: [{ yaziciAdi: "Kasa", ok: true }] })
         : ret(409, "KURYE_ATANMADI", "Restoran kuryesi atanmadı."),
     );
-    const { onKapat } = ac(masa([adisyon(1, 0, 500)]));
+    const { onKapat } = await ac(masa([adisyon(1, 0, 500)]));
     fireEvent.click(await screen.findByRole("button", { name: "ADİSYONU KAPAT (hesap ödenmiş)" }));
     const onay = await screen.findByRole("dialog", { name: "Kurye atanmadı" });
     expect(onay.textContent).toContain("Restoran kuryesi atanmadı.");
@@ -151,7 +182,7 @@ describe("close paths", () => {
       s.yanitla("POST /api/odeme/1/kapat", (r) =>
         (r.govde as { maliCevap?: unknown }).maliCevap ? basari({ basim: [{ yaziciAdi: "Kasa", ok: true }] }) : ret,
       );
-      const acilan = ac(masa([adisyon(1, 0, 500)]));
+      const acilan = await ac(masa([adisyon(1, 0, 500)]));
       fireEvent.click(await screen.findByRole("button", { name: "ADİSYONU KAPAT (hesap ödenmiş)" }));
       const soru = await screen.findByRole("dialog", { name: "Fiş basıldı mı?" });
       expect(soru.textContent).toContain(SORU);
@@ -165,7 +196,7 @@ describe("close paths", () => {
         basari(gorunum(700, [{ id: "9", tip: "kart", tutar: 500 }], { maliSoru: { tur: "fis" } })),
       );
       s.yanitla("POST /api/odeme/1/kapat", soruReti());
-      ac(masa([adisyon(1, 700, 500)]));
+      await ac(masa([adisyon(1, 700, 500)]));
       await screen.findByText("Yanıt bekleniyor: Fiş basıldı mı? Satırlar değiştirilemez; ödeme düğmesi soruyu açar.");
       fireEvent.click(dugme("ÖDE YAZDIR"));
       await screen.findByRole("dialog", { name: "Fiş basıldı mı?" });
@@ -185,7 +216,7 @@ describe("close paths", () => {
       s.yanitla("POST /api/odeme/1/kapat", (r) =>
         (r.govde as { maliCevap?: unknown }).maliCevap ? ret(409, "BASKA_EKRANDA_KAPANDI", KAPANMIS) : soruReti(),
       );
-      ac(masa([adisyon(1, 500)]));
+      await ac(masa([adisyon(1, 500)]));
       fireEvent.click(await screen.findByRole("button", { name: /Nakit/ }));
       await waitFor(() => expect((dugme("ÖDE YAZDIR") as HTMLButtonElement).disabled).toBe(false));
       fireEvent.click(dugme("ÖDE YAZDIR"));
@@ -241,7 +272,7 @@ describe("close paths", () => {
   ])("a close refused with %s shows the hint only for the fiscal failure", async (kod, metin) => {
     s.yanitla("GET /api/odeme/1", basari(gorunum(0, [{ id: "9", tip: "nakit", tutar: 500 }])));
     s.yanitla("POST /api/odeme/1/kapat", ret(409, kod, "Cihaz yanıt vermedi."));
-    ac(masa([adisyon(1, 0, 500)]));
+    await ac(masa([adisyon(1, 0, 500)]));
     fireEvent.click(await screen.findByRole("button", { name: "ADİSYONU KAPAT (hesap ödenmiş)" }));
     expect((await screen.findByRole("alert")).textContent).toBe(metin);
   });
@@ -254,7 +285,7 @@ describe("close paths", () => {
     async (paraUstu, gorunur) => {
       s.yanitla("GET /api/odeme/1", basari(gorunum(0, [{ id: "9", tip: "nakit", tutar: 500 }])));
       s.yanitla("POST /api/odeme/1/kapat", basari({ basim: [], paraUstu }));
-      const { onKapat } = ac(masa([adisyon(1, 0, 500)]));
+      const { onKapat } = await ac(masa([adisyon(1, 0, 500)]));
       fireEvent.click(await screen.findByRole("button", { name: "ADİSYONU KAPAT (hesap ödenmiş)" }));
       await screen.findByRole("dialog", { name: "Adisyon kapandı" });
       expect(screen.queryByText("PARA ÜSTÜ") !== null).toBe(gorunur);
@@ -277,8 +308,7 @@ describe("payments", () => {
       return basari({ odemeId: odemeler.length });
     });
     s.yanitla("POST /api/odeme/1/kapat", basari({ basim: [{ yaziciAdi: "Kasa", ok: true }] }));
-    const { onKapat } = ac(masa([adisyon(1, 10_000)]));
-    await screen.findByText(/Pide/);
+    const { onKapat } = await ac(masa([adisyon(1, 10_000)]));
     fireEvent.click(dugme("3 kişiye böl"));
     for (const [etiket, tutar] of [
       ["Kişi 1/3", "33,33"],
@@ -310,7 +340,7 @@ describe("payments", () => {
       odendi = true;
       return basari({ odemeId: 1 });
     });
-    ac(masa([adisyon(1, 12_000)]));
+    await ac(masa([adisyon(1, 12_000)]));
     const alan = await screen.findByPlaceholderText("120,00");
     fireEvent.change(alan, { target: { value: "50,00" } });
     fireEvent.click(dugme("ÖDE (Masa 1)"));
@@ -332,7 +362,7 @@ describe("payments", () => {
       odendi = true;
       return basari({ odemeId: 1 });
     });
-    ac(masa([adisyon(1, 12_000)]));
+    await ac(masa([adisyon(1, 12_000)]));
     const secici = () => document.querySelector(".odeme-secici-dugme") as HTMLButtonElement;
     const secilen = () => screen.queryAllByRole("option", { selected: true }).map((o) => o.textContent?.trim());
     fireEvent.change(await screen.findByPlaceholderText("120,00"), { target: { value: "40,00" } });
@@ -374,7 +404,7 @@ describe("payments", () => {
       odendi = true;
       return basari({ odemeId: 1 });
     });
-    ac(masa([adisyon(1, 10_000)]));
+    await ac(masa([adisyon(1, 10_000)]));
     const eur = await screen.findByRole("button", { name: "€ EUR" });
     fireEvent.click(eur);
     expect(eur.getAttribute("aria-pressed")).toBe("true");
@@ -394,7 +424,7 @@ describe("payments", () => {
       basari(gorunum(5000, [{ id: "44", tip: "kart", tutar: 1000, maliDurum: "hata", maliHata: "Kağıt yok" }])),
     );
     s.yanitla("POST /api/odeme/1/geri-al", basari({ ok: true }));
-    ac(masa([adisyon(1, 5000, 1000)]));
+    await ac(masa([adisyon(1, 5000, 1000)]));
     fireEvent.click(await screen.findByRole("button", { name: "ÖNCEKİ ÖDENENLER ▼" }));
     expect(screen.getByText("FİŞ ✗").getAttribute("title")).toBe("Kağıt yok");
     fireEvent.click(dugme("GERİ AL"));
@@ -412,7 +442,7 @@ describe("payments", () => {
     );
     s.yanitla("GET /api/odeme/1", basari(gorunum(10_000)));
     s.yanitla("POST /api/odeme/1", ret(409, "KUR_ESKI", "Kur eski."));
-    ac(masa([adisyon(1, 10_000)]));
+    await ac(masa([adisyon(1, 10_000)]));
     fireEvent.click(await screen.findByRole("button", { name: "€ EUR" }));
     expect(screen.getByText("Ödenecek 100,00 ₺ ≈ 2,86 EUR")).toBeTruthy();
     fireEvent.change(screen.getByLabelText("Alınan Euro"), { target: { value: "2,86" } });
@@ -428,7 +458,7 @@ describe("discount and rounding", () => {
   it("refuses 150 % on screen and sends 10 % of 1234,50 with the reason", async () => {
     s.yanitla("GET /api/odeme/1", basari(gorunum(123_450)));
     s.yanitla("POST /api/adisyon/1/indirim", basari({ indirim: 12_345 }));
-    ac(masa([adisyon(1, 123_450)]));
+    await ac(masa([adisyon(1, 123_450)]));
     const alan = await screen.findByLabelText("İskonto tutarı");
     fireEvent.click(dugme("%"));
     fireEvent.change(alan, { target: { value: "150" } });
@@ -447,7 +477,7 @@ describe("discount and rounding", () => {
   it("shows a service refusal in the header", async () => {
     s.yanitla("GET /api/odeme/1", basari(gorunum(5000)));
     s.yanitla("POST /api/adisyon/1/indirim", ret(409, "ODEME_ALINMIS", "Ödeme alınmış adisyona indirim uygulanamaz."));
-    ac(masa([adisyon(1, 5000)]));
+    await ac(masa([adisyon(1, 5000)]));
     fireEvent.change(await screen.findByLabelText("İskonto tutarı"), { target: { value: "12,5" } });
     fireEvent.click(dugme("Uygula"));
     expect((await screen.findByRole("alert")).textContent).toBe("Ödeme alınmış adisyona indirim uygulanamaz.");
@@ -460,7 +490,7 @@ describe("discount and rounding", () => {
       "GET /api/odeme/1",
       basari(gorunum(24_000, [], { toplam: { genelToplam: 24_000, araToplam: 20_000, indirim: -4000 } })),
     );
-    ac(masa([adisyon(1, 24_000)]));
+    await ac(masa([adisyon(1, 24_000)]));
     const satir = async (etiket: string) =>
       (await screen.findAllByText(etiket)).map((e) => [...(e.parentElement?.children ?? [])].map((x) => x.textContent));
     expect(await satir("Ara Toplam")).toEqual([["Ara Toplam", "200,00 ₺"]]);
@@ -472,7 +502,7 @@ describe("discount and rounding", () => {
   it("reads rounding from the stored step", async () => {
     s.yanitla("GET /api/odeme/1", basari(gorunum(5000, [], { yuvarlamaKademesi: 100 })));
     s.yanitla("POST /api/adisyon/1/yuvarlama", basari({ kademe: 0 }));
-    ac(masa([adisyon(1, 5000)]));
+    await ac(masa([adisyon(1, 5000)]));
     fireEvent.click(await screen.findByRole("button", { name: "Yuvarlama AÇIK" }));
     await waitFor(() => expect(s.gelenler("POST /api/adisyon/1/yuvarlama")[0]?.govde).toEqual({ kademe: 0 }));
   });
@@ -487,7 +517,7 @@ describe("invoice recipient and pages", () => {
       basari({ satirlar: [{ id: "c1", kimlikNo: "1234567890", unvan: "Acme AŞ", tur: "efatura" }] }),
     );
     s.yanitla("POST /api/fatura/1", basari({ id: 3, yeni: true }));
-    ac(masa([adisyon(1, 5000), adisyon(2, 100)]));
+    await ac(masa([adisyon(1, 5000), adisyon(2, 100)]));
     fireEvent.click(await screen.findByRole("button", { name: "Fatura" }));
     fireEvent.click(await screen.findByRole("button", { name: /Acme AŞ/ }));
     fireEvent.click(dugme("Kaydet"));
@@ -551,8 +581,7 @@ describe("invoice recipient and pages", () => {
       }),
     );
     s.yanitla("POST /api/basim/adisyon/1", ret(502, "BASIM_HATASI", "Yazıcıya ulaşılamadı."));
-    ac(masa([adisyon(1, 5000)]), { yazdirilabilir: true });
-    await screen.findByText(/Pide/);
+    await ac(masa([adisyon(1, 5000)]), { yazdirilabilir: true });
     const [, sag] = screen.getAllByRole("button", { name: "ADİSYON YAZDIR" });
     fireEvent.click(sag as HTMLElement);
     expect((await screen.findByRole("alert")).textContent).toBe("Yazıcıya ulaşılamadı.");
@@ -583,8 +612,7 @@ describe("receipt printing of the pay buttons", () => {
 
   it("ÖDE YAZDIR leaves the receipt to the close, which prints on cash-receipt printers only, and shows what it printed", async () => {
     sonOdeme({ basim: [], paraUstu: 0 });
-    ac(masa([adisyon(1, 8900)]));
-    await screen.findByText(/Pide/);
+    await ac(masa([adisyon(1, 8900)]));
     fireEvent.click(dugme("ÖDE YAZDIR"));
     await screen.findByRole("dialog", { name: "Adisyon kapandı" }, UZUN);
     expect(s.gelenler("POST /api/odeme/1/kapat").map((r) => r.govde)).toEqual([{}]);
@@ -599,8 +627,7 @@ describe("receipt printing of the pay buttons", () => {
     ["nothing went wrong", { basim: [], cekmece: [{ yaziciAdi: "Kasa", ok: true }] }, false],
   ])("ÖDE closes without a receipt and never claims a missing printer when %s", async (_ad, kapanis, panel) => {
     sonOdeme(kapanis);
-    const { onKapat } = ac(masa([adisyon(1, 8900)]));
-    await screen.findByText(/Pide/);
+    const { onKapat } = await ac(masa([adisyon(1, 8900)]));
     fireEvent.click(dugme("ÖDE (Masa 1)"));
     await waitFor(() => expect(s.gelenler("POST /api/odeme/1/kapat")).toHaveLength(1), UZUN);
     expect(s.gelenler("POST /api/odeme/1/kapat")[0]?.govde).toEqual({ fis: false, mutfak: true });
@@ -622,7 +649,7 @@ describe("receipt printing of the pay buttons", () => {
       "POST /api/basim/kasa-tekrar/1",
       ret(409, "KASA_YAZICISI_YOK", "Kasa fişi yazıcısı tanımlı değil ya da adisyon bulunamadı."),
     );
-    ac(masa([adisyon(1, 8900)]));
+    await ac(masa([adisyon(1, 8900)]));
     fireEvent.change(await screen.findByPlaceholderText("89,00"), { target: { value: "50,00" } });
     fireEvent.click(dugme("ÖDE YAZDIR"));
     expect((await screen.findByRole("alert", {}, UZUN)).textContent).toBe(
@@ -636,24 +663,91 @@ describe("receipt printing of the pay buttons", () => {
 describe("late answers", () => {
   it("a bill that arrives after another ticket was selected does not replace the view", async () => {
     let birak: (() => void) | null = null;
+    let geldi = false;
     s.yanitla("GET /api/odeme/2", basari(gorunum(200, [], { musteriNotu: "ikinci" })));
     s.yanitla("GET /api/odeme/1", basari(gorunum(100, [], { musteriNotu: "birinci" })));
     const asil = globalThis.fetch;
     vi.stubGlobal("fetch", (adres: string, init?: RequestInit) =>
       String(adres).endsWith("/api/odeme/1") && !birak
         ? new Promise<Response>((coz) => {
-            birak = () => void asil(adres, init).then(coz);
+            birak = () =>
+              void asil(adres, init).then((y) => {
+                geldi = true;
+                coz(y);
+              });
           })
         : asil(adres, init),
     );
-    ac(masa([adisyon(1, 100), adisyon(2, 200)]));
+    goster(masa([adisyon(1, 100), adisyon(2, 200)]));
     await waitFor(() => expect(birak).not.toBeNull());
     fireEvent.click(screen.getByRole("button", { name: /#102/ }));
     expect(await screen.findByText("Not: ikinci")).toBeTruthy();
     (birak as unknown as () => void)();
+    // The late answer has reached the screen's request (the service may take its time); then a turn for it to land.
+    await waitFor(() => expect(geldi).toBe(true));
     await new Promise((r) => setTimeout(r, 30));
     expect(screen.queryByText("Not: birinci")).toBeNull();
     expect(screen.getByText("Not: ikinci")).toBeTruthy();
+  });
+});
+
+describe("a bill still on the way", () => {
+  it("at opening nothing of the payment, discount or rounding works and no amount stands for the ticket", async () => {
+    const birak = tut("GET /api/odeme/1", basari(gorunum(5000, [], { yuvarlamaKademesi: 100 })));
+    s.yanitla("POST /api/adisyon/1/yuvarlama", basari({ kademe: 0 }));
+    goster(masa([adisyon(1, 5000)]));
+    await waitFor(() => expect(s.gelenler("GET /api/odeme/1")).toHaveLength(1));
+    const kapali = (ad: string) => (dugme(ad) as HTMLButtonElement).disabled;
+    expect(kapali("ÖDE (Masa 1)")).toBe(true);
+    expect(kapali("ÖDE YAZDIR")).toBe(true);
+    // The rounding button's direction is the stored step's: unknown until the bill is read.
+    expect(kapali("Yuvarla")).toBe(true);
+    fireEvent.click(dugme("Yuvarla"));
+    expect((screen.getByLabelText("Ara Ödeme") as HTMLInputElement).disabled).toBe(true);
+    expect((screen.getByLabelText("İskonto tutarı") as HTMLInputElement).disabled).toBe(true);
+    expect(["Toplam", "Ödenen", "Kalan"].map((e) => secilenSatiri(e))).toEqual(["—", "—", "—"]);
+    expect(["Ara Toplam", "Ödenecek"].map(islemSatiri)).toEqual(["—", "—"]);
+
+    birak();
+    expect(await screen.findByRole("button", { name: "Yuvarlama AÇIK" })).toHaveProperty("disabled", false);
+    expect(["Toplam", "Ödenen", "Kalan"].map((e) => secilenSatiri(e))).toEqual(["50,00 ₺", "0,00 ₺", "50,00 ₺"]);
+    expect(["Ara Toplam", "Ödenecek"].map(islemSatiri)).toEqual(["50,00 ₺", "50,00 ₺"]);
+    expect(kapali("ÖDE (Masa 1)")).toBe(false);
+    expect((screen.getByLabelText("Ara Ödeme") as HTMLInputElement).disabled).toBe(false);
+    // The press made while the bill was on the way sent nothing.
+    expect(s.gelenler("POST /api/adisyon/1/yuvarlama")).toEqual([]);
+  });
+
+  it("another ticket selected is not paid on the previous ticket's amount while its own bill comes", async () => {
+    s.yanitla("GET /api/odeme/1", basari(gorunum(5000)));
+    s.yanitla("POST /api/odeme/2", basari({ odemeId: 1 }));
+    await ac(masa([adisyon(1, 5000), adisyon(2, 700)]));
+    expect((dugme("ÖDE (Masa 1)") as HTMLButtonElement).disabled).toBe(false);
+    const birak = tut("GET /api/odeme/2", basari(gorunum(700)));
+    fireEvent.click(screen.getByRole("button", { name: /#102/ }));
+    expect(screen.queryByText(/ad\. Pide/)).toBeNull();
+    expect(secilenSatiri("Kalan")).toBe("—");
+    expect((dugme("ÖDE (Masa 1)") as HTMLButtonElement).disabled).toBe(true);
+    expect((dugme("ÖDE YAZDIR") as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(dugme("ÖDE (Masa 1)"));
+
+    birak();
+    await screen.findByPlaceholderText("7,00");
+    expect(secilenSatiri("Kalan")).toBe("7,00 ₺");
+    expect(s.gelenler("POST /api/odeme/2")).toEqual([]);
+  });
+
+  it("an unpaid ticket selected after a paid one offers no close while its own bill comes", async () => {
+    s.yanitla("GET /api/odeme/1", basari(gorunum(0, [{ id: "9", tip: "nakit", tutar: 500 }])));
+    await ac(masa([adisyon(1, 0, 500), adisyon(2, 700)]));
+    await screen.findByRole("button", { name: "ADİSYONU KAPAT (hesap ödenmiş)" });
+    const birak = tut("GET /api/odeme/2", basari(gorunum(700)));
+    fireEvent.click(screen.getByRole("button", { name: /#102/ }));
+    expect(screen.queryByRole("button", { name: "ADİSYONU KAPAT (hesap ödenmiş)" })).toBeNull();
+
+    birak();
+    await screen.findByPlaceholderText("7,00");
+    expect(screen.queryByRole("button", { name: "ADİSYONU KAPAT (hesap ödenmiş)" })).toBeNull();
   });
 });
 
@@ -669,9 +763,8 @@ describe("what each role may do with the bill", () => {
     ["teknik", true],
   ] as const)("%s: taking money, the discount and rounding are open: %s", async (rol, acik) => {
     s.yanitla("GET /api/odeme/1", basari(gorunum(5000, [{ id: "9", tip: "nakit", tutar: 500 }])));
-    ac(masa([adisyon(1, 5000, 500)]), { yetkin: yetkinKur(MATRIS[rol]) });
-    await screen.findByRole("button", { name: "ÖDE YAZDIR" });
-    await waitFor(() => expect(screen.getAllByText("50,00 ₺").length).toBeGreaterThan(0));
+    await ac(masa([adisyon(1, 5000, 500)]), { yetkin: yetkinKur(MATRIS[rol]) });
+    expect(secilenSatiri("Kalan")).toBe("50,00 ₺");
     expect(acikMi("ÖDE YAZDIR")).toBe(acik);
     expect(acikMi("ÖDE (Masa 1)")).toBe(acik);
     expect(acikMi("Yuvarla")).toBe(acik);
@@ -688,7 +781,7 @@ describe("what each role may do with the bill", () => {
 
   it("a paid ticket is closed by who takes money, not by the waiter", async () => {
     s.yanitla("GET /api/odeme/1", basari(gorunum(0, [{ id: "9", tip: "nakit", tutar: 500 }])));
-    ac(masa([adisyon(1, 0, 500)]), { yetkin: yetkinKur(MATRIS.garson) });
+    await ac(masa([adisyon(1, 0, 500)]), { yetkin: yetkinKur(MATRIS.garson) });
     const kapat = await screen.findByRole("button", { name: "ADİSYONU KAPAT (hesap ödenmiş)" });
     expect(kapat).toHaveProperty("disabled", true);
     fireEvent.click(kapat);

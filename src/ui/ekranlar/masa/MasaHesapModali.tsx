@@ -313,6 +313,9 @@ export function MasaHesapModali({
 
   const sec = useCallback(
     (id: number | null) => {
+      // Another ticket's bill must not stand for this one while its own is on the way: nothing of
+      // the payment works on the previous ticket's figures.
+      if (id !== seciliRef.current) setGorunum(null);
       seciliRef.current = id;
       setSeciliId(id);
       setSecim([]);
@@ -578,6 +581,8 @@ export function MasaHesapModali({
   }
 
   const gorunumVar = gorunum !== null && seciliId !== null;
+  // Until the selected ticket's bill is read its figures are unknown, not zero.
+  const okunuyor = gorunum ? undefined : "—";
   const baslikMetni = baslik ?? `Masa Hesap (${masa.ad})`;
   const bolKapali = mesgul || !gorunum || secilenler.length > 0;
   const soruda = !!gorunum?.maliSoru;
@@ -736,12 +741,12 @@ export function MasaHesapModali({
 
           <div className="hesap-sag">
             <Kutu baslik={tekAdisyon ? "SEÇİLEN ADİSYON" : "SEÇİLEN ALT MASA HESAP"} yan>
-              <Satir etiket="Toplam" tutar={gorunum?.toplam.genelToplam ?? 0} />
-              <Satir etiket="Ödenen" tutar={gorunum?.durum.odenen ?? 0} />
-              <Satir etiket="Kalan" tutar={kalan} kalin />
+              <Satir etiket="Toplam" tutar={gorunum?.toplam.genelToplam ?? 0} metin={okunuyor} />
+              <Satir etiket="Ödenen" tutar={gorunum?.durum.odenen ?? 0} metin={okunuyor} />
+              <Satir etiket="Kalan" tutar={kalan} kalin metin={okunuyor} />
             </Kutu>
             <Kutu baslik={tekAdisyon ? "İŞLEM" : "SEÇİLEN ALT MASA İŞLEM"} doldur>
-              <Satir etiket="Ara Toplam" tutar={gorunum?.toplam.araToplam ?? 0} />
+              <Satir etiket="Ara Toplam" tutar={gorunum?.toplam.araToplam ?? 0} metin={okunuyor} />
               {gorunum && gorunum.toplam.indirim < 0 && (
                 <Satir
                   etiket={PLATFORM_FARKI}
@@ -756,14 +761,14 @@ export function MasaHesapModali({
                     inputMode="decimal"
                     value={araOdeme}
                     placeholder={kurusMetni(kalan)}
-                    disabled={secilenler.length > 0 || hesap.pay !== null || !odemeIzni.acik}
+                    disabled={!gorunum || secilenler.length > 0 || hesap.pay !== null || !odemeIzni.acik}
                     onChange={(e) => setAraOdeme(e.target.value)}
                   />
                 </label>
                 <Dugme
                   tur={gorunum && gorunum.yuvarlamaKademesi > 0 ? "bilgi" : "notr"}
                   baslik={yuvarlamaIzni.acik ? undefined : yuvarlamaIzni.neden}
-                  disabled={mesgul || seciliId === null || !yuvarlamaIzni.acik}
+                  disabled={mesgul || !gorunumVar || !yuvarlamaIzni.acik}
                   onTikla={() =>
                     void degistir("/api/adisyon/:id/yuvarlama", {
                       kademe: gorunum && gorunum.yuvarlamaKademesi > 0 ? 0 : 100,
@@ -865,7 +870,7 @@ export function MasaHesapModali({
                 </div>
               )}
               {gorunum?.musteriNotu && <div className="hesap-not">Not: {gorunum.musteriNotu}</div>}
-              <Satir etiket="Ödenecek" tutar={odenecek} kalin />
+              <Satir etiket="Ödenecek" tutar={odenecek} kalin metin={okunuyor} />
               {hesap.paraUstu > 0 && <Satir etiket="Para üstü" tutar={hesap.paraUstu} />}
               {/* After a partial payment the next part's type is chosen afresh: until then no type shows as chosen. */}
               <OdemeTipiSecici secim={tipSecildi ? odemeSecimi : null} onSecim={tipSec} kurumlar={kurumlar} />
