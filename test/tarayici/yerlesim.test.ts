@@ -1308,6 +1308,34 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       await denetle("masa-hesap");
     });
 
+    it("masa hesabı, adisyonun hesabı gelmeden", async () => {
+      const kart = await masaAdisyonu();
+      let birak = () => {};
+      const tutuldu = new Promise<void>((tut) => {
+        void sayfa.route(/\/api\/odeme\/\d+$/, async (yol) => {
+          if (yol.request().method() !== "GET") return yol.continue();
+          tut();
+          await new Promise<void>((coz) => {
+            birak = coz;
+          });
+          await yol.continue();
+        });
+      });
+      try {
+        await kart.click();
+        await sayfa.getByRole("button", { name: "Masa Hesap" }).click();
+        await tutuldu;
+        const pencere = sayfa.getByRole("dialog", { name: "Masa Hesap (Salon 1)" });
+        await pencere.getByText("—").first().waitFor({ timeout: BEKLE.timeout });
+        expect(await pencere.getByRole("button", { name: "ÖDE YAZDIR" }).isDisabled()).toBe(true);
+        await denetle("masa-hesap-okunuyor");
+      } finally {
+        birak();
+        await sayfa.unroute(/\/api\/odeme\/\d+$/);
+      }
+      await sayfa.getByRole("dialog", { name: "Masa Hesap (Salon 1)" }).getByText(/ad\./).first().waitFor();
+    });
+
     it("ödeme penceresi, masa adisyonundan (HESAP / ÖDEME AL)", async () => {
       const kart = await masaAdisyonu();
       await kart.click();
