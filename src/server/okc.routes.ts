@@ -8,6 +8,7 @@ import { type CihazSirasi, okcBelgeSirasi } from "../adapters/okc/sira.js";
 import { type FiscalDevicePort, kopruyeUlasilamadi, type OkcSonuc } from "../adapters/okc/sozlesme.js";
 import { cihazHostuHatasi, hostAdresMi } from "../core/mali/okc-adres.js";
 import { etiketliAlanMesaji, okcAlanEtiketi } from "../core/mali/okc-alanlari.js";
+import { type OkcIsi, okcAgHatasi, okcAgHatasiMetni } from "../core/mali/okc-yanit.js";
 import {
   cihazdaRaporMetni,
   cihazSec,
@@ -41,8 +42,10 @@ import {
   kasaCihazKayitlari,
   okcIsigiOku,
   tamoraProgramJetonuOku,
+  ulasilanAdres,
 } from "./okc/cihaz.js";
-import { adaptorHatasiMi, eksikAyar, okcAdaptoru } from "./okc/fabrika.js";
+import { agHatalariGunlukte } from "./okc/ag-gunlugu.js";
+import { adaptorHatasiMi, eksikAyar, type FabrikaSecenekleri, okcAdaptoru } from "./okc/fabrika.js";
 import { okcOturumunuIsit } from "./okc/isitma.js";
 import { bulutMu, type TamoraProgramIstemciKaynagi, tamoraProgramKaynagi } from "./okc/tamora.js";
 import { basari, govdeOku, hata, type Ortam } from "./ortam.js";
@@ -157,6 +160,8 @@ export interface OkcRotaSecenekleri {
   tamoraProgramIstemcisi?: TamoraProgramIstemciKaynagi;
   /** Queue of fiscal documents per device; the process's own by default. */
   sira?: CihazSirasi;
+  /** How the devices' adapters are built (a shorter call time-out); the brands' own by default. */
+  fabrika?: FabrikaSecenekleri;
 }
 
 type KopruCagrilari = Partial<Pick<Baglam, "okcKopruSagla" | "okcKopruYenidenBaslat" | "okcKopruTeshisi">>;
@@ -238,9 +243,9 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
   }
 
   function insa(kayit: OkcCihazKaydi): { kayit: OkcCihazKaydi; adaptor: FiscalDevicePort } | Red {
-    const adaptor = okcAdaptoru(kayit);
+    const adaptor = okcAdaptoru(kayit, secenekler.fabrika);
     if (adaptorHatasiMi(adaptor)) return { kod: "YAPILANDIRMA_EKSIK", mesaj: adaptor.hata, durum: 400 };
-    return { kayit, adaptor };
+    return { kayit, adaptor: agHatalariGunlukte(adaptor, kayit, (satir) => baglam.gunluk(satir)) };
   }
 
   const redMi = (x: object): x is Red => "durum" in x && "kod" in x;
@@ -254,8 +259,25 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
     return adaptorHatasiMi(adaptor) ? { kod: "YAPILANDIRMA_EKSIK", mesaj: adaptor.hata, durum: 400 } : null;
   }
 
-  function acilisReddi(s: OkcSonuc): Red {
-    return { kod: s.hataKodu || "BAGLANTI_HATASI", mesaj: s.mesaj || "Cihaza baglanilamadi", durum: 502 };
+  /**
+   * A device's failure as its reader is told it: a network failure in Turkish by its kind, naming the device and
+   * what the reader can do (the raw text went to the day log, `agHatalariGunlukte`); the device's own words
+   * otherwise (`yedek` without).
+   */
+  function cihazMesaji(c: Context<Ortam>, kayit: OkcCihazKaydi, s: OkcSonuc, is: OkcIsi, yedek: string): string {
+    const ham = s.mesaj ?? "";
+    // An Inpos bridge call's time-out is told by its code; its own text is a sale's.
+    const tur = s.hataKodu === "ZAMAN_ASIMI" ? "zaman-asimi" : okcAgHatasi(ham);
+    if (tur === null) return ham || yedek;
+    return okcAgHatasiMetni(tur, { ad: kayit.ad, adres: ulasilanAdres(kayit) }, is, okuru(c));
+  }
+
+  function acilisReddi(c: Context<Ortam>, kayit: OkcCihazKaydi, s: OkcSonuc, is: OkcIsi = { tur: "belge" }): Red {
+    return {
+      kod: s.hataKodu || "BAGLANTI_HATASI",
+      mesaj: cihazMesaji(c, kayit, s, is, "Cihaza baglanilamadi"),
+      durum: 502,
+    };
   }
 
   app.get("/isik", (c) => c.json(basari(okcIsigiOku(db, branchId))));
@@ -445,7 +467,7 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
         (kod === "KOPRU_CALISMIYOR" || kod === "KOPRU_ADRESI_UYUSMUYOR" || kod.startsWith("KOPRU_HTTP_"));
       const ek = teshisli ? teshis(kod) : "";
       await adaptor.oturumKapat().catch(() => undefined);
-      const mesaj = acilis.mesaj ?? "";
+      const mesaj = cihazMesaji(c, kayit, acilis, { tur: "test" }, "");
       return c.json(
         basari({ basarili: false, asama: "baglanti", hataKodu: acilis.hataKodu, mesaj: ek ? `${mesaj} ${ek}` : mesaj }),
       );
@@ -515,7 +537,7 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
         const acik = raporuTutanAcikBelge(db, branchId, kayit.id, rapor, okuru(c));
         if (acik && !acik.sorulur) return { kod: "ACIK_BELGE", mesaj: acik.metin, durum: 409, eylem: acik.eylem };
         const acilis = await adaptor.oturumAc();
-        if (!acilis.ok) return acilisReddi(acilis);
+        if (!acilis.ok) return acilisReddi(c, kayit, acilis, { tur: "rapor", rapor });
         // A device that tells: a document cancelled there by hand holds nothing.
         if (acik && (await adaptor.durumSorgu()).acikBelgeVarMi) {
           return { kod: "ACIK_BELGE", mesaj: acik.metin, durum: 409, eylem: acik.eylem };
@@ -526,7 +548,7 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
       if (!sonuc.ok) {
         return reddet(c, {
           kod: sonuc.hataKodu || "RAPOR_HATASI",
-          mesaj: sonuc.mesaj || "Rapor alinamadi",
+          mesaj: cihazMesaji(c, kayit, sonuc, { tur: "rapor", rapor: `${tur.toUpperCase()} raporu` }, "Rapor alinamadi"),
           durum: 502,
         });
       }
@@ -544,12 +566,18 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
       return reddet(c, { kod: "DESTEKLENMIYOR", mesaj: M.inposaOzgu(kayit.marka), durum: 501 });
     }
     const acilis = await adaptor.oturumAc();
-    if (!acilis.ok) return reddet(c, acilisReddi(acilis));
+    if (!acilis.ok) return reddet(c, acilisReddi(c, kayit, acilis));
     const d = await adaptor.yazarkasaDurumu();
     if (!d.ok) {
       return reddet(c, {
         kod: d.hataKodu || "DURUM_HATASI",
-        mesaj: d.mesaj || "Yazarkasa durumu alinamadi",
+        mesaj: cihazMesaji(
+          c,
+          kayit,
+          { ok: false, ...(d.hataKodu ? { hataKodu: d.hataKodu } : {}), ...(d.mesaj ? { mesaj: d.mesaj } : {}) },
+          { tur: "belge" },
+          "Yazarkasa durumu alinamadi",
+        ),
         durum: 502,
       });
     }
@@ -564,7 +592,7 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
       return reddet(c, { kod: "DESTEKLENMIYOR", mesaj: M.inposaOzgu(kayit.marka), durum: 501 });
     }
     const acilis = await adaptor.oturumAc();
-    if (!acilis.ok) return reddet(c, acilisReddi(acilis));
+    if (!acilis.ok) return reddet(c, acilisReddi(c, kayit, acilis));
     const d = await adaptor.durumSorgu();
     const s = await adaptor.ecrKilidiAc();
     denetimYaz(
@@ -575,7 +603,11 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
       `cihaz=${kayit.id} satisDurumu=${d.durum} sonuc=${s.ok ? "ok" : "hata"}`,
     );
     if (!s.ok) {
-      return reddet(c, { kod: s.hataKodu || "KILIT_HATASI", mesaj: s.mesaj || "Tus kilidi acilamadi", durum: 502 });
+      return reddet(c, {
+        kod: s.hataKodu || "KILIT_HATASI",
+        mesaj: cihazMesaji(c, kayit, s, { tur: "belge" }, "Tus kilidi acilamadi"),
+        durum: 502,
+      });
     }
     return c.json(basari(d.acikBelgeVarMi ? { acildi: true, uyari: M.acikBelgeUyarisi } : { acildi: true }));
   }
@@ -601,7 +633,7 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
       const tutan = cihaziTutanBelge(db, branchId, kayit.id);
       if (tutan) return { tur: "red" as const, red: { kod: "BELGE_SORUDA", mesaj: `${tutan}.`, durum: 409 } as Red };
       const acilis = await adaptor.oturumAc();
-      if (!acilis.ok) return { tur: "red" as const, red: acilisReddi(acilis) };
+      if (!acilis.ok) return { tur: "red" as const, red: acilisReddi(c, kayit, acilis) };
       const once = await adaptor.durumSorgu();
       if (!once.acikBelgeVarMi) return { tur: "yok" as const };
       const iptal = await adaptor.belgeIptal();
@@ -621,7 +653,7 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
     if (!iptal.ok) {
       return reddet(c, {
         kod: iptal.hataKodu || "IPTAL_HATASI",
-        mesaj: iptal.mesaj || "Açık belge iptal edilemedi",
+        mesaj: cihazMesaji(c, kayit, iptal, { tur: "belge" }, "Açık belge iptal edilemedi"),
         durum: 502,
       });
     }

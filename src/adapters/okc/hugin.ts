@@ -51,8 +51,10 @@ function varsayilanTasiyici(a: HuginAyarlari): HuginTasiyici {
       yol,
       basliklar,
       ...(govde !== undefined ? { govde: gidenJson(govde) } : {}),
+      // The time-out is the whole call's: a device that takes the connection and never speaks (no TLS
+      // handshake, an answer trickling) is given up as surely as a silent one.
       bosMs: ms,
-      toplamMs: ms * 2,
+      toplamMs: ms,
       ...(a.sertifikalar ? { sertifikalar: a.sertifikalar } : {}),
     });
 }

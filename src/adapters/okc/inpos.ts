@@ -1,3 +1,4 @@
+import { baglantiTestiEylemi } from "../../core/mali/okc-yanit.js";
 import { gidenJson } from "../../core/metin.js";
 import { acquirerIdBul } from "../../core/odeme/yemek-karti.js";
 import { cihazAgi } from "./ad-cozumu.js";
@@ -383,7 +384,8 @@ export class InposYazarkasa implements FiscalDevicePort {
   }
 
   private kopruCalismiyorMesaji(): string {
-    return `Yazarkasa köprüsü ${this.host}:${this.port} adresinde yanıt vermiyor. Köprü uygulaması kasada çalışmıyor olabilir — Teknik Servis, Ayarlar → Yazarkasa (ÖKC) sayfasında “Bağlantı Testi” ile kontrol edebilir.`;
+    // The bridge names no reader: whoever reads it is told who can test the connection.
+    return `Yazarkasa köprüsü ${this.host}:${this.port} adresinde yanıt vermiyor. Köprü uygulaması kasada çalışmıyor olabilir — ${baglantiTestiEylemi()}`;
   }
 
   /** One bridge request; never throws. */

@@ -72,8 +72,10 @@ function varsayilanTasiyici(a: PavoAyarlari): PavoTasiyici {
       yol,
       basliklar: { "content-type": "application/json", "content-length": String(Buffer.byteLength(metin)) },
       govde: metin,
+      // The time-out is the whole call's: a device that takes the connection and never speaks (no TLS
+      // handshake, an answer trickling) is given up as surely as a silent one.
       bosMs: ms,
-      toplamMs: ms * 2,
+      toplamMs: ms,
       ...(a.sertifikalar ? { sertifikalar: a.sertifikalar } : {}),
     });
   };

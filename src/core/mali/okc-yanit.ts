@@ -1,6 +1,8 @@
+import { ayarEylemi, type Okur } from "../yetki/yetki.js";
+
 // What a failed fiscal payment step tells about the receipt: whether the
 // device may have printed it (the request went out and its answer was lost),
-// and the failure's reason in Turkish when it is a raw network text.
+// and a device's network failure in Turkish: one text per kind.
 
 interface Sonuc {
   ok: boolean;
@@ -30,27 +32,112 @@ export function yanitKayboldu(s: Sonuc): boolean {
   return !ULASILMADI.test(s.mesaj ?? "");
 }
 
-const AG_NEDENLERI: readonly (readonly [RegExp, string])[] = [
-  [/ECONNREFUSED/, "Yazarkasaya bağlanılamadı"],
-  [/ENOTFOUND|EAI_AGAIN/, "Yazarkasa adresi bulunamadı"],
-  [/EHOSTUNREACH|ENETUNREACH|EADDRNOTAVAIL/, "Yazarkasaya ağdan ulaşılamıyor"],
-  [/certificate|CERT_|self[- ]signed|unable to verify|ERR_TLS/i, "Yazarkasanın sertifikası doğrulanamadı"],
-  [/ECONNRESET|socket hang up|other side closed|EPIPE/i, "Yazarkasa bağlantıyı yanıt vermeden kesti"],
+/** How a device call failed on the network (or on its answer), as staff are told of it: one text per kind. */
+export type OkcAgHatasi =
+  | "reddedildi"
+  | "adres-yok"
+  | "ulasilamadi"
+  | "sertifika"
+  | "kesildi"
+  | "zaman-asimi"
+  | "okunamadi";
+
+// Read from the transport's own text: the socket's error code, the TLS check's words, the parser's words, or the
+// transports' time-out texts (the devices' "Cihaz yanit vermedi …", the cloud's "Bulut yanit vermedi").
+const AG_HATALARI: readonly (readonly [RegExp, OkcAgHatasi])[] = [
+  [/ECONNREFUSED/, "reddedildi"],
+  [/ENOTFOUND|EAI_AGAIN/, "adres-yok"],
+  [/EHOSTUNREACH|ENETUNREACH|EADDRNOTAVAIL|Buluta ulasilamadi/, "ulasilamadi"],
+  [/certificate|CERT_|self[- ]signed|unable to verify|ERR_TLS/i, "sertifika"],
+  [/ECONNRESET|socket hang up|other side closed|EPIPE/i, "kesildi"],
+  [/\b(?:Cihaz|Bulut) yanit vermedi\b|ETIMEDOUT|\btimed out\b|aborted due to timeout/i, "zaman-asimi"],
   // A parser's text for an answer that is not JSON (an HTML error page, a cut body).
-  [
-    /is not valid JSON|Unexpected token|Unexpected end of JSON|Unexpected non-whitespace|in JSON at position/i,
-    "Yazarkasa okunamayan bir yanıt verdi",
-  ],
+  [/is not valid JSON|Unexpected token|Unexpected end of JSON|Unexpected non-whitespace|in JSON at position/i, "okunamadi"],
 ];
+
+/** The kind of network failure a device's failure text tells, or null for any other text (the device's own words). */
+export function okcAgHatasi(mesaj: string | null | undefined): OkcAgHatasi | null {
+  if (!mesaj) return null;
+  for (const [desen, tur] of AG_HATALARI) if (desen.test(mesaj)) return tur;
+  return null;
+}
+
+/** The failure in a few words, as it stands inside a longer sentence (a close's text, a reason in brackets). */
+export const AG_HATASI_ADI: Readonly<Record<OkcAgHatasi, string>> = {
+  reddedildi: "Yazarkasaya bağlanılamadı",
+  "adres-yok": "Yazarkasa adresi bulunamadı",
+  ulasilamadi: "Yazarkasaya ağdan ulaşılamıyor",
+  sertifika: "Yazarkasanın sertifikası doğrulanamadı",
+  kesildi: "Yazarkasa bağlantıyı yanıt vermeden kesti",
+  "zaman-asimi": "Yazarkasa yanıt vermedi",
+  okunamadi: "Yazarkasa okunamayan bir yanıt verdi",
+};
 
 /** A raw network text of a device failure in Turkish, with the address when it names one; other texts as they are. */
 export function okcSebepMetni(mesaj: string): string {
-  for (const [desen, metin] of AG_NEDENLERI) {
-    if (!desen.test(mesaj)) continue;
-    const adres = /\b(\d{1,3}(?:\.\d{1,3}){3}:\d+|\[[0-9a-f:]+\]:\d+)/i.exec(mesaj)?.[1];
-    return adres ? `${metin} (${adres})` : metin;
+  const tur = okcAgHatasi(mesaj);
+  if (tur === null) return mesaj;
+  const adres = /\b(\d{1,3}(?:\.\d{1,3}){3}:\d+|\[[0-9a-f:]+\]:\d+)/i.exec(mesaj)?.[1];
+  return adres ? `${AG_HATASI_ADI[tur]} (${adres})` : AG_HATASI_ADI[tur];
+}
+
+/** What a device call was for, as its failure's text says what is true of it. */
+export type OkcIsi =
+  /** A report asked for ("X raporu", "Z raporu"): whether it printed is unknown when the answer never came. */
+  | { tur: "rapor"; rapor: string }
+  /** The connection test: its reader is on the page that runs it. */
+  | { tur: "test" }
+  /** A command on a document (a cancel, the key lock, the register's status). */
+  | { tur: "belge" };
+
+/** What is likely wrong, per kind; a time-out says what is true of the work instead. */
+const AG_HATASI_NEDENI: Readonly<Record<Exclude<OkcAgHatasi, "zaman-asimi">, string>> = {
+  reddedildi: "Cihaz kapalı olabilir ya da adresi veya portu yanlış girilmiş olabilir.",
+  "adres-yok": "Adres yanlış yazılmış olabilir ya da ağdaki adı çözülemiyor.",
+  ulasilamadi: "Cihaz kapalı, ağ kablosu çıkmış ya da cihazın adresi değişmiş olabilir.",
+  sertifika: "Cihazın sertifikası kasanın güvendiği yazarkasa sertifikaları arasında olmalı.",
+  kesildi: "Cihaz yeniden başlıyor ya da ağ bağlantısı kopuyor olabilir.",
+  okunamadi: "Bu adreste başka bir cihaz ya da program yanıt veriyor olabilir.",
+};
+
+function zamanAsimiNedeni(is: OkcIsi): string {
+  if (is.tur === "rapor") {
+    return `${is.rapor} basıldı mı bilinmiyor: cihazın kâğıdına bakın; basılmadıysa raporu yeniden isteyin.`;
   }
-  return mesaj;
+  if (is.tur === "test") return "Cihaz açık ama takılmış ya da başka bir işle meşgul olabilir.";
+  return "Cihazda belge AÇIK KALMIŞ olabilir: cihazın ekranına bakın.";
+}
+
+/**
+ * Where the reader checks a device's connection: "Ayarlar → Yazarkasa (ÖKC) sayfasında “Bağlantı Testi” ile kontrol
+ * edin." to one who may, else who can.
+ */
+export const baglantiTestiEylemi = (okur?: Okur) =>
+  ayarEylemi(okur, "okc", " sayfasında “Bağlantı Testi” ile kontrol edin", " sayfasında “Bağlantı Testi” ile kontrol edebilir");
+
+/** The device a failure's text names: its record's name, and the address its requests go to (none for a cloud). */
+export interface OkcAgYeri {
+  ad: string;
+  adres: string | null;
+}
+
+/**
+ * A device's network failure told as a text of its own: the kind in the few words a close uses too, the device
+ * and its address, what is likely wrong (or what is true of the work, after a time-out), and what the reader can
+ * do. Null when `mesaj` is not a network failure's text.
+ */
+export function okcAgMetni(mesaj: string | null | undefined, yer: OkcAgYeri, is: OkcIsi, okur?: Okur): string | null {
+  const tur = okcAgHatasi(mesaj);
+  if (tur === null) return null;
+  return okcAgHatasiMetni(tur, yer, is, okur);
+}
+
+/** The text of `okcAgMetni` for a kind already known (a time-out the adapter names by its code). */
+export function okcAgHatasiMetni(tur: OkcAgHatasi, yer: OkcAgYeri, is: OkcIsi, okur?: Okur): string {
+  const nerede = yer.adres ? `“${yer.ad}”, ${yer.adres}` : `“${yer.ad}”`;
+  const neden = tur === "zaman-asimi" ? zamanAsimiNedeni(is) : AG_HATASI_NEDENI[tur];
+  const eylem = is.tur === "test" ? "Cihazı ve ağ bağlantısını kontrol edip testi yeniden çalıştırın." : baglantiTestiEylemi(okur);
+  return `${AG_HATASI_ADI[tur]} (${nerede}). ${neden} ${eylem}`;
 }
 
 /** A reason set in brackets after the sentence it explains, its own closing stop dropped: " (reason)", or "" without one. */

@@ -22,6 +22,7 @@ import { kalemleriOku } from "../adisyon/okuma.js";
 import { faturaYoldaMi } from "../basim/fis-verisi.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { kioskaBagliAktifCihaz } from "../okc/cihaz.js";
+import { agHatalariGunlukte } from "../okc/ag-gunlugu.js";
 import { adaptorHatasiMi } from "../okc/fabrika.js";
 import type { OdemeServisi } from "./baglantilar.js";
 import { acikBelgeKimin, type OncekiAcikBelge, oncekiAcikBelge } from "./mali-acik-belge.js";
@@ -409,7 +410,8 @@ export function yazarkasaHazirla(s: OdemeServisi, ticketId: number): Hazirlik {
   }
   const cihaz = s.b.okcAdaptoru(kayit);
   if (adaptorHatasiMi(cihaz)) return { tip: "atla", sonuc: { durum: "hata", adim: "departman", hata: cihaz.hata } };
-  return { tip: "hazir", cihaz, kayit };
+  // The cashier reads a network failure in Turkish; its raw text goes to the day log.
+  return { tip: "hazir", cihaz: agHatalariGunlukte(cihaz, kayit, (satir) => s.baglam.gunluk?.(satir)), kayit };
 }
 
 function belgeIstegi(s: OdemeServisi, h: { cihaz: FiscalDevicePort; kayit: OkcCihazKaydi }) {

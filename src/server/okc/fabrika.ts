@@ -18,6 +18,8 @@ export type AdaptorSonucu = FiscalDevicePort | { hata: string };
 export interface FabrikaSecenekleri {
   /** Key for an Inpos record without one; the installation's bridge key by default. */
   varsayilanAnahtar?: string;
+  /** The time-out of one device call, for the brands that take one; each brand's own by default. */
+  zamanAsimiMs?: number;
 }
 
 /** "Hugin için “softwareId” gerekli": a missing setting named by its label on the brand's form. */
@@ -90,6 +92,7 @@ export function okcAdaptoru(kayit: OkcCihazKaydi, secenekler: FabrikaSecenekleri
     hostAdresMi(kayit.marka) && kayit.host !== null ? cihazHostuHatasi(kayit.host, kayit.marka) : null;
   if (adresHatasi) return { hata: `${adresHatasi} ${ADRESI_DUZELT}` };
   const port = kayit.port !== null ? { port: kayit.port } : {};
+  const sure = secenekler.zamanAsimiMs !== undefined ? { zamanAsimiMs: secenekler.zamanAsimiMs } : {};
   switch (kayit.marka) {
     case "pavo":
       return new PavoYazarkasa({
@@ -98,6 +101,7 @@ export function okcAdaptoru(kayit: OkcCihazKaydi, secenekler: FabrikaSecenekleri
         seriNo: kayit.seriNo ?? "",
         fingerprint: kayit.apiKey ?? "",
         odemeKodlari: odemeKodlariCoz(kayit.odemeKodlari),
+        ...sure,
       });
     case "hugin":
       return new HuginYazarkasa({
@@ -106,6 +110,7 @@ export function okcAdaptoru(kayit: OkcCihazKaydi, secenekler: FabrikaSecenekleri
         softwareId: kayit.apiKey ?? "",
         hardwareId: kayit.ekAlan ?? "",
         ...(eksik(kayit.seriNo) ? {} : { serialNo: kayit.seriNo as string }),
+        ...sure,
       });
     case "odeal": {
       const konum = odealKonumCoz(kayit.odemeKodlari);
@@ -123,6 +128,7 @@ export function okcAdaptoru(kayit: OkcCihazKaydi, secenekler: FabrikaSecenekleri
         token: kayit.apiKey ?? "",
         seriNo: kayit.seriNo ?? "",
         kanal: tamoraKanali(kayit.ekAlan),
+        ...sure,
       });
     case "tamora-program":
       return new TamoraProgramYazarkasa({
@@ -131,7 +137,7 @@ export function okcAdaptoru(kayit: OkcCihazKaydi, secenekler: FabrikaSecenekleri
         istemci: tamoraProgramIstemcisi(kayit.apiKey),
       });
     case "beko":
-      return new BekoYazarkasa({ ...(eksik(kayit.host) ? {} : { host: kayit.host as string }), ...port });
+      return new BekoYazarkasa({ ...(eksik(kayit.host) ? {} : { host: kayit.host as string }), ...port, ...sure });
   }
   if (kayit.marka !== "inpos") return { hata: `Tanınmayan yazarkasa markası: ${kayit.marka}` };
   return new InposYazarkasa({
@@ -142,6 +148,7 @@ export function okcAdaptoru(kayit: OkcCihazKaydi, secenekler: FabrikaSecenekleri
     apiKey: kayit.apiKey ?? secenekler.varsayilanAnahtar ?? inposKopruAnahtari(),
     seriNo: kayit.seriNo ?? "",
     ...(eksik(kayit.ekAlan) ? {} : { dinlemeAdresi: kayit.ekAlan as string }),
+    ...sure,
   });
 }
 
