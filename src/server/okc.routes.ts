@@ -529,7 +529,8 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
       // document open or in question there, whichever record of the device it came through.
       const rapor = `${tur.toUpperCase()} raporu`;
       const anahtar = await cihazSiraAnahtari(db, branchId, kayit.id);
-      const sonuc = await sira.sirada(anahtar, { etiket: rapor }, async (): Promise<Red | OkcSonuc> => {
+      const secenek = { etiket: rapor, cihazAdi: kayit.ad, kayitsiz: true };
+      const sonuc = await sira.sirada(anahtar, secenek, async (): Promise<Red | OkcSonuc> => {
         const tutan = cihaziTutanBelge(db, branchId, kayit.id);
         if (tutan) {
           return { kod: "BELGE_SORUDA", mesaj: `${tutan}. ${rapor} alınmadı.`, durum: 409 };
@@ -627,7 +628,7 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
       return reddet(c, { kod: "DESTEKLENMIYOR", mesaj: M.inposaOzgu(kayit.marka), durum: 501 });
     }
     // In the device's queue: a sale under way finishes first and is never cancelled midway.
-    const etiket = { etiket: "açık belgenin iptali" };
+    const etiket = { etiket: "açık belgenin iptali", cihazAdi: kayit.ad, kayitsiz: true };
     const sonuc = await sira.sirada(await cihazSiraAnahtari(db, branchId, kayit.id), etiket, async () => {
       // A ticket's document there may hold a taken payment: a cancel would leave it charged without a receipt.
       const tutan = cihaziTutanBelge(db, branchId, kayit.id);
@@ -680,7 +681,7 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
       return reddet(c, { kod: "GECERSIZ_ISTEK", mesaj: g.error.issues[0]?.message ?? "Belge geçersiz", durum: 400 });
     }
     // In the device's queue: a sale under way ends first, so the document named is still the latest.
-    const etiket = { etiket: "açık belgenin kaydı" };
+    const etiket = { etiket: "açık belgenin kaydı", cihazAdi: kayit.ad };
     const s = await sira.sirada(await cihazSiraAnahtari(db, branchId, kayit.id), etiket, async () =>
       acikBelgeKapandiYaz(db, branchId, kayit.id, g.data ?? null, kim(c)),
     );

@@ -18,6 +18,20 @@ export interface SiraSecenegi {
    * gets `CihazMesgulHatasi` naming the job that holds the device.
    */
   kisaBekler?: boolean;
+  /** The device's name as staff know it, for what is told of the job running (`surenIsler`). */
+  cihazAdi?: string;
+  /**
+   * The job keeps no record of its own while it runs (a report, a command to the device), unlike a sale's or a
+   * kiosk's receipt, whose attempt is on record from its start: only the queue knows it runs.
+   */
+  kayitsiz?: boolean;
+}
+
+/** A job running on a device now, as an operation that waits for none is told of it. */
+export interface SurenIs {
+  etiket: string | null;
+  cihazAdi: string | null;
+  kayitsiz: boolean;
 }
 
 interface CihazKuyrugu {
@@ -25,6 +39,8 @@ interface CihazKuyrugu {
   bekleyen: number;
   /** The label of the job running now (null: none runs, or it is unnamed). */
   suren: string | null;
+  /** The job running now (null: none runs), and when it started among the others. */
+  calisan: (SurenIs & { sira: number }) | null;
 }
 
 /**
@@ -38,6 +54,7 @@ interface CihazKuyrugu {
  */
 export class CihazSirasi {
   private readonly kuyruklar = new Map<string, CihazKuyrugu>();
+  private baslayan = 0;
 
   constructor(readonly mesgulBeklemeMs: number = CIHAZ_MESGUL_BEKLEME_MS) {}
 
@@ -50,15 +67,22 @@ export class CihazSirasi {
     const mevcut = this.kuyruklar.get(cihazId);
     const onceki = mevcut?.kuyruk ?? Promise.resolve();
     const bekleyecek = (mevcut?.bekleyen ?? 0) > 0;
-    const kayit: CihazKuyrugu = mevcut ?? { kuyruk: onceki, bekleyen: 0, suren: null };
+    const kayit: CihazKuyrugu = mevcut ?? { kuyruk: onceki, bekleyen: 0, suren: null, calisan: null };
     let vazgecildi = false;
     const calistir = async (): Promise<T | undefined> => {
       if (vazgecildi) return undefined;
       kayit.suren = secenek.etiket ?? null;
+      kayit.calisan = {
+        etiket: kayit.suren,
+        cihazAdi: secenek.cihazAdi ?? null,
+        kayitsiz: secenek.kayitsiz === true,
+        sira: ++this.baslayan,
+      };
       try {
         return await is();
       } finally {
         kayit.suren = null;
+        kayit.calisan = null;
       }
     };
     const calisan = onceki.then(calistir, calistir);
@@ -86,6 +110,14 @@ export class CihazSirasi {
       );
       sonuc.then(coz, reddet);
     });
+  }
+
+  /** The jobs running now, one per device at most, the earliest started first. */
+  surenIsler(): SurenIs[] {
+    return [...this.kuyruklar.values()]
+      .flatMap((k) => (k.calisan ? [k.calisan] : []))
+      .sort((a, b) => a.sira - b.sira)
+      .map(({ etiket, cihazAdi, kayitsiz }) => ({ etiket, cihazAdi, kayitsiz }));
   }
 
   /** Jobs queued or running for the device. */

@@ -147,7 +147,7 @@ export async function kioskSatisiYap(
   let denemeId = 0;
   let mali: MaliSonuc | null;
   try {
-    const etiket = { etiket: `“${kiosk.kod}” kioskunun satışı` };
+    const etiket = { etiket: `“${kiosk.kod}” kioskunun satışı`, cihazAdi: kayit.ad };
     mali = await okcBelgeSirasi.sirada(siraAnahtari, etiket, async () => {
       // A ticket's document on the device may hold a taken card: a new one would drop or cancel it.
       const tutan = cihaziTutanBelge(db, branchId, kayit.id);

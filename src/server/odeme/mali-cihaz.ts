@@ -4,7 +4,7 @@ import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
 import { CIHAZDA_BELGELI_MARKALAR } from "../../core/mali/okc-cihaz.js";
 import { KAPALI_ADISYON_ISLEM_YETKISI, yetkiliRolAdlari } from "../../core/yetki/yetki.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { kiosk, kioskOdemeDenemesi, okcDeneme, ticket } from "../../db/tablolar.js";
+import { kiosk, kioskOdemeDenemesi, okcCihaz, okcDeneme, ticket } from "../../db/tablolar.js";
 import { CIHAZI_TUTAN } from "../kiosk/odeme-deneme.js";
 import { cihazAdresleriniCoz, fizikselCihaz } from "../okc/cihaz.js";
 import type { OdemeServisi } from "./baglantilar.js";
@@ -169,8 +169,10 @@ export async function cihazSirasinda<T>(
   const { db, branchId } = s.baglam;
   const anahtar = await cihazSiraAnahtari(db, branchId, cihazId);
   const no = db.select({ no: ticket.no }).from(ticket).where(eq(ticket.id, ticketId)).get()?.no ?? null;
+  const ad = db.select({ ad: okcCihaz.ad }).from(okcCihaz).where(eq(okcCihaz.id, cihazId)).get()?.ad;
+  const secenek = { etiket: adisyonFisiEtiketi(no), kisaBekler: true, ...(ad ? { cihazAdi: ad } : {}) };
   return fisSurerken(db, ticketId, () =>
-    s.b.belgeSirasi.sirada(anahtar, { etiket: adisyonFisiEtiketi(no), kisaBekler: true }, is).catch((e: unknown) => {
+    s.b.belgeSirasi.sirada(anahtar, secenek, is).catch((e: unknown) => {
       if (e instanceof CihazMesgulHatasi) return mesgul(cihazMesgulMetni(e.etiket, eylem));
       throw e;
     }),

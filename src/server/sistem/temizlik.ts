@@ -1,4 +1,5 @@
 import { and, count, eq, inArray, isNull, ne, or } from "drizzle-orm";
+import { type CihazSirasi, okcBelgeSirasi, type SurenIs } from "../../adapters/okc/sira.js";
 import { ACIK_DURUMLAR, type AdisyonDurumu } from "../../core/adisyon/model.js";
 import { BASILMIS_OLABILIR } from "../../core/basim/mutfak-kuyrugu.js";
 import { kanalAdi } from "../../core/pazaryeri/kanal.js";
@@ -6,7 +7,7 @@ import { islem, type Veritabani } from "../../db/baglanti.js";
 import { branch, merkezAyar, outbox, ticket } from "../../db/tablolar.js";
 import { SONUCLANMAMIS } from "../kiosk/odeme-deneme.js";
 import { maliAcikAdisyonNolari, silinecekMaliEngelMetni } from "../odeme/mali-engel.js";
-import { donmusKapiEngeli, yazmaKapisi } from "../yazma-kapisi.js";
+import { donmusKapiEngeli, ISLEM_SURUYOR_KODU, yazmaKapisi } from "../yazma-kapisi.js";
 
 // Test-data reset (sales and operational rows of the branch, in one
 // transaction, children before parents) and the blockers of the register
@@ -327,21 +328,46 @@ export interface IslemEngeli {
   durum?: 409 | 503;
 }
 
+/** A job running on a fiscal device, as staff know it: "“Kasa Hugin” yazarkasasında Z raporu". */
+export function cihazIsiAdi(is: SurenIs): string {
+  const ne = is.etiket ?? "bir iş";
+  return is.cihazAdi ? `“${is.cihazAdi}” yazarkasasında ${ne}` : `yazarkasada ${ne}`;
+}
+
 /**
- * Work running now that the press of `islem` is refused for rather than waiting for it (a backup taken by hand,
- * which may wait minutes on the centre), named where it was started.
+ * Work running now that the press of `islem` is refused for rather than waiting for it, named where it was
+ * started: a backup taken by hand, which may wait minutes on the centre, then a job running on a fiscal device
+ * with no record of its own (a report, a command), which waits on a device that may stay silent longer than the
+ * press would wait for it. A sale's or a kiosk's receipt under way is told by its attempt's record, below.
  */
-export function bekletenIsEngelleri(db: Veritabani, islem: SilenIslem): IslemEngeli[] {
+export function bekletenIsEngelleri(
+  db: Veritabani,
+  islem: SilenIslem,
+  cihazSirasi: Pick<CihazSirasi, "surenIsler"> = okcBelgeSirasi,
+): IslemEngeli[] {
+  const engeller: IslemEngeli[] = [];
   const adlar = yazmaKapisi(db).uzunSurenler;
-  if (adlar.length === 0) return [];
-  return [
-    {
+  if (adlar.length > 0) {
+    engeller.push({
       kod: "YEDEK_SURUYOR",
       mesaj:
         `Kasada ${adlar.join(", ")} sürüyor; Merkez yanıt vermezse dakikalarca sürebilir. Bitmesini bekleyin, ` +
         `${SONRA[islem]}.`,
-    },
-  ];
+    });
+  }
+  const cihazda = cihazSirasi
+    .surenIsler()
+    .filter((i) => i.kayitsiz)
+    .map(cihazIsiAdi);
+  if (cihazda.length > 0) {
+    engeller.push({
+      kod: ISLEM_SURUYOR_KODU,
+      mesaj:
+        `Kasada ${cihazda.join(", ")} sürüyor; yazarkasa yanıt vermezse dakikalarca sürebilir. Bitmesini ` +
+        `bekleyin, ${SONRA[islem]}.`,
+    });
+  }
+  return engeller;
 }
 
 /**
@@ -357,11 +383,12 @@ export function islemEngelleri(
   branchId: string,
   islem: SilenIslem,
   yapamaz: IslemEngeli | null = null,
+  cihazSirasi?: Pick<CihazSirasi, "surenIsler">,
 ): IslemEngeli[] {
   return [
     ...donmusKapiEngeli(db).map((e) => ({ ...e, durum: 503 as const })),
     ...(yapamaz ? [yapamaz] : []),
-    ...bekletenIsEngelleri(db, islem),
+    ...bekletenIsEngelleri(db, islem, cihazSirasi),
     ...(islem === "temizlik"
       ? silinecekKayitEngelleri(db, branchId, islem)
       : veriDegisimiEngelleri(db, branchId, islem)),
