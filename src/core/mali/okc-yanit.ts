@@ -43,14 +43,15 @@ export type OkcAgHatasi =
   | "okunamadi";
 
 // Read from the transport's own text: the socket's error code, the TLS check's words, the parser's words, or the
-// transports' time-out texts (the devices' "Cihaz yanit vermedi …", the cloud's "Bulut yanit vermedi").
+// transports' time-out texts (the devices' "Cihaz yanit vermedi …", the clouds' "Bulut yanit vermedi", "Tamora bulutu
+// yanit vermedi …").
 const AG_HATALARI: readonly (readonly [RegExp, OkcAgHatasi])[] = [
   [/ECONNREFUSED/, "reddedildi"],
   [/ENOTFOUND|EAI_AGAIN/, "adres-yok"],
   [/EHOSTUNREACH|ENETUNREACH|EADDRNOTAVAIL|Buluta ulasilamadi/, "ulasilamadi"],
   [/certificate|CERT_|self[- ]signed|unable to verify|ERR_TLS/i, "sertifika"],
   [/ECONNRESET|socket hang up|other side closed|EPIPE/i, "kesildi"],
-  [/\b(?:Cihaz|Bulut) yanit vermedi\b|ETIMEDOUT|\btimed out\b|aborted due to timeout/i, "zaman-asimi"],
+  [/\b(?:Cihaz|Bulut|bulutu) yanit vermedi\b|ETIMEDOUT|\btimed out\b|aborted due to timeout/i, "zaman-asimi"],
   // A parser's text for an answer that is not JSON (an HTML error page, a cut body).
   [/is not valid JSON|Unexpected token|Unexpected end of JSON|Unexpected non-whitespace|in JSON at position/i, "okunamadi"],
 ];
