@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { type AddressInfo, createServer, type Server, type Socket } from "node:net";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import * as bekoEs from "../../../test/peers/beko.js";
 import * as huginEs from "../../../test/peers/hugin.js";
 import { type SahteAg, sertifikaOku } from "../../../test/peers/okc-ag.js";
@@ -480,5 +481,62 @@ describe("cloud addresses", () => {
     ["", null],
   ])("%s → %s", (girdi, beklenen) => {
     expect(guvenliTabanAdres(girdi)).toBe(beklenen);
+  });
+});
+
+describe("a device that takes the connection and never speaks", () => {
+  // No TLS handshake, no answer: the call still ends within its time-out as a whole (the clock is the test's).
+  const SURE_MS = 60_000;
+  const soketler: Socket[] = [];
+  let sunucu: Server | null = null;
+  afterEach(async () => {
+    vi.useRealTimers();
+    for (const s of soketler.splice(0)) s.destroy();
+    const kapanacak = sunucu;
+    sunucu = null;
+    await new Promise<void>((coz) => (kapanacak ? kapanacak.close(() => coz()) : coz()));
+  });
+
+  it.each([
+    [
+      "Hugin",
+      (port: number) =>
+        new HuginYazarkasa({
+          host: "127.0.0.1",
+          port,
+          softwareId: "SW",
+          hardwareId: "HW",
+          zamanAsimiMs: SURE_MS,
+          sertifikalar: [sertifikaOku("ca")],
+        }),
+    ],
+    [
+      "Pavo",
+      (port: number) =>
+        new PavoYazarkasa({
+          host: "127.0.0.1",
+          port,
+          seriNo: "PAV1",
+          fingerprint: "FP",
+          zamanAsimiMs: SURE_MS,
+          sertifikalar: [sertifikaOku("ca")],
+        }),
+    ],
+  ])("%s gives up when its time-out has passed, not twice that", async (_ad, yap) => {
+    let baglandi!: () => void;
+    const baglanti = new Promise<void>((coz) => (baglandi = coz));
+    const s = createServer((soket) => {
+      soket.on("error", () => {});
+      soketler.push(soket);
+      baglandi();
+    });
+    sunucu = s;
+    await new Promise<void>((coz) => s.listen(0, "127.0.0.1", coz));
+    const { port } = s.address() as AddressInfo;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const sonuc = yap(port).oturumAc();
+    await baglanti;
+    await vi.advanceTimersByTimeAsync(SURE_MS);
+    expect(await sonuc).toEqual({ ok: false, hataKodu: "BAGLANTI_HATASI", mesaj: CIHAZ_YANITSIZ });
   });
 });
