@@ -9,14 +9,18 @@ import { yerelYedekAl } from "../../test/fixtures/geri-yukleme.js";
 import { type Govde, herRoldenKisi, type Kisiler } from "../../test/fixtures/istek.js";
 import { inposluKioskYaz, kioskOdemeDenemesiYaz } from "../../test/fixtures/kiosk-odeme.js";
 import { merkezeBagla, olaylarEkle } from "../../test/fixtures/merkez.js";
+import { okcCihaziYaz } from "../../test/fixtures/odeme.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
 import { yaziciYaz } from "../../test/fixtures/yazici-kaydi.js";
+import { start as huginBaslat } from "../../test/peers/hugin.js";
 import { start as kopruBaslat, type SahteInposKoprusu } from "../../test/peers/inpos-kopru.js";
 import { start as merkezBaslat, type SahteMerkez } from "../../test/peers/merkez.js";
+import { type SahteAg, sertifikaOku } from "../../test/peers/okc-ag.js";
 import { start as yaziciBaslat } from "../../test/peers/yazici.js";
 import { type AgFonksiyonu, disAg } from "../adapters/ag.js";
 import { okcDurumunuSifirla } from "../adapters/okc/durum.js";
+import { OKC_SERTIFIKA_AYARI } from "../adapters/okc/tasiyici.js";
 import { basliksizYazdirmaKoprusu } from "../adapters/yazici/kopru.js";
 import { merkezAyar } from "../db/tablolar.js";
 import type { Baglam, GeriYuklemeIstegi, SifirlamaIstegi } from "./baglam.js";
@@ -49,6 +53,8 @@ let sifirlamalar: SifirlamaIstegi[];
 let kioskAnahtari: string;
 let onay: string;
 let yedekAdi: string;
+/** A fake Hugin a test left silent: closed after it, so that its report ends. */
+let huginEsi: SahteAg | null = null;
 
 /** A writing request of the till that takes as long as the test wants, and may open a ticket meanwhile. */
 let tutulan: { girdi: boolean; birak: () => void; acar: boolean };
@@ -124,6 +130,9 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  await huginEsi?.close();
+  huginEsi = null;
+  delete process.env[OKC_SERTIFIKA_AYARI];
   tutulan.birak();
   await kopru.close();
   vt.kapat();
@@ -508,9 +517,15 @@ describe("the previews against their presses while work runs", () => {
     ["the register reset", "/api/sistem/kasa-sifirla", "kullanilabilir", kasaSifirla],
     ["a restore", "/api/yedek/durum", "geriYukleyebilir", geriYukle],
   ] as const;
-  type Is = "yedek" | "kiosk" | "islem";
+  type Is = "yedek" | "kiosk" | "islem" | "rapor";
   const DURUMLAR: readonly [string, readonly Is[], readonly string[]][] = [
     ["a hand backup hangs", ["yedek"], ["YEDEK_SURUYOR"]],
+    ["a Z report waits on a silent Hugin", ["rapor"], ["ISLEM_SURUYOR"]],
+    [
+      "a Z report, a hand backup and another operation run",
+      ["yedek", "rapor", "islem"],
+      ["TEST_VERISI_SILINIYOR", "YEDEK_SURUYOR", "ISLEM_SURUYOR"],
+    ],
     ["a kiosk card payment runs", ["kiosk"], ["KIOSK_ODEME_BEKLIYOR"]],
     ["another operation runs", ["islem"], ["GERI_YUKLENIYOR"]],
     ["all three run", ["yedek", "kiosk", "islem"], ["TEST_VERISI_SILINIYOR", "YEDEK_SURUYOR", "KIOSK_ODEME_BEKLIYOR"]],
@@ -532,6 +547,22 @@ describe("the previews against their presses while work runs", () => {
       suren.push(kioskSatisi(app));
       await expect.poll(() => kopru.yontemler().includes("OdemeAl")).toBe(true);
     }
+    if (isler.includes("rapor")) {
+      const hugin = await huginBaslat();
+      huginEsi = hugin;
+      process.env[OKC_SERTIFIKA_AYARI] = sertifikaOku("ca");
+      okcCihaziYaz(vt.db, {
+        marka: "hugin",
+        ad: "Kasa Hugin",
+        host: "127.0.0.1",
+        port: hugin.port,
+        apiKey: "S",
+        ekAlan: "H",
+      });
+      hugin.senaryo({ tur: "sessiz" });
+      suren.push(iste(app, "POST", "/api/okc/vrn-pilot-okc-1/z-raporu", {}));
+      await expect.poll(() => hugin.istekler.length).toBe(1);
+    }
     if (isler.includes("yedek")) await expect.poll(() => yazmaKapisi(vt.db).uzunSurenler.length).toBe(1);
     if (isler.length > 1) yazmaKapisi(vt.db).dondur("test-verisi");
     else if (isler.includes("islem")) {
@@ -546,6 +577,9 @@ describe("the previews against their presses while work runs", () => {
     const engeller = d.engeller as { kod: string; mesaj: string }[];
     expect(engeller.map((e) => e.kod)).toEqual(kodlar);
     expect(d[bayrak]).toBe(false);
+    if (isler.includes("rapor")) {
+      expect(engeller.at(-1)?.mesaj).toMatch(/^Kasada “Kasa Hugin” yazarkasasında Z raporu sürüyor; /);
+    }
     const r = await bas(app);
     expect(r.govde.error).toEqual({ code: engeller[0]?.kod, message: engeller[0]?.mesaj });
     // Another operation holding the register refuses every write as "come again in a moment".
@@ -555,6 +589,9 @@ describe("the previews against their presses while work runs", () => {
     if (isler.length > 1) yazmaKapisi(vt.db).coz();
     bitir();
     tutulan.birak();
+    // The silent device lets go: the report ends as a failure of its own.
+    await huginEsi?.close();
+    huginEsi = null;
     await Promise.all(suren);
   });
 });
