@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type SahteInposKoprusu, start } from "../../../test/peers/inpos-kopru.js";
 import { okcDurumunuSifirla } from "./durum.js";
 import { InposYazarkasa } from "./inpos.js";
@@ -137,5 +137,34 @@ describe("two documents on one register", () => {
       [["Adana"], 30000, "kapandi"],
       [["Urfa"], 28000, "kapandi"],
     ]);
+  });
+});
+
+describe("the jobs running now", () => {
+  it("names each device's running job with its device, the earliest started first, and forgets it when it ends", async () => {
+    const sira = new CihazSirasi();
+    const bitir: Record<string, () => void> = {};
+    const is = (ad: string) => () => new Promise<void>((coz) => (bitir[ad] = coz));
+    const z = sira.sirada("a", { etiket: "Z raporu", cihazAdi: "Kasa Hugin", kayitsiz: true }, is("z"));
+    const satis = sira.sirada("b", { etiket: "#3 adisyonunun fişi" }, is("satis"));
+    // Queued behind the report: not running yet.
+    const x = sira.sirada("a", { etiket: "X raporu", cihazAdi: "Kasa Hugin", kayitsiz: true }, is("x"));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(sira.surenIsler()).toEqual([
+      { etiket: "Z raporu", cihazAdi: "Kasa Hugin", kayitsiz: true },
+      { etiket: "#3 adisyonunun fişi", cihazAdi: null, kayitsiz: false },
+    ]);
+    bitir.z?.();
+    await z;
+    await vi.waitFor(() => expect(bitir.x).toBeDefined());
+    expect(sira.surenIsler()).toEqual([
+      { etiket: "#3 adisyonunun fişi", cihazAdi: null, kayitsiz: false },
+      { etiket: "X raporu", cihazAdi: "Kasa Hugin", kayitsiz: true },
+    ]);
+    bitir.x?.();
+    bitir.satis?.();
+    await Promise.all([x, satis]);
+    expect(sira.surenIsler()).toEqual([]);
   });
 });

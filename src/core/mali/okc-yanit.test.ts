@@ -1,5 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { cumleBitir, okcSebepMetni, sebepEki, yanitKayboldu } from "./okc-yanit.js";
+import type { Yetki } from "../yetki/yetki.js";
+import {
+  cumleBitir,
+  type OkcAgHatasi,
+  okcAgHatasi,
+  okcAgHatasiMetni,
+  okcAgMetni,
+  okcSebepMetni,
+  sebepEki,
+  yanitKayboldu,
+} from "./okc-yanit.js";
 
 describe("a failed payment step", () => {
   it.each([
@@ -30,6 +40,7 @@ describe("a failed payment step", () => {
     ["connect ECONNREFUSED 127.0.0.1:4567", "Yazarkasaya bağlanılamadı (127.0.0.1:4567)"],
     ["getaddrinfo ENOTFOUND okc.local", "Yazarkasa adresi bulunamadı"],
     ["read ECONNRESET", "Yazarkasa bağlantıyı yanıt vermeden kesti"],
+    ["Cihaz yanit vermedi — belge ACIK KALMIS olabilir", "Yazarkasa yanıt vermedi"],
     ["Kağıt bitti", "Kağıt bitti"],
   ])("reads %j as %j", (ham, metin) => {
     expect(okcSebepMetni(ham)).toBe(metin);
@@ -52,5 +63,58 @@ describe("a failed payment step", () => {
     [undefined, ""],
   ])("brackets the reason %j without its stop", (sebep, beklenen) => {
     expect(sebepEki(sebep)).toBe(beklenen);
+  });
+});
+
+describe("a device's network failure, one text per kind", () => {
+  it.each<[string, OkcAgHatasi | null]>([
+    ["connect ECONNREFUSED 127.0.0.1:47262", "reddedildi"],
+    ["connect EHOSTUNREACH fec0::1:4443", "ulasilamadi"],
+    ["connect ENETUNREACH 10.0.0.5:4443", "ulasilamadi"],
+    ["getaddrinfo ENOTFOUND okc.local", "adres-yok"],
+    ["unable to verify the first certificate", "sertifika"],
+    ["socket hang up", "kesildi"],
+    ["other side closed", "kesildi"],
+    ["read ECONNRESET", "kesildi"],
+    ["Cihaz yanit vermedi — belge ACIK KALMIS olabilir", "zaman-asimi"],
+    ["Bulut yanit vermedi", "zaman-asimi"],
+    ["Tamora bulutu yanit vermedi (zaman asimi)", "zaman-asimi"],
+    ["connect ETIMEDOUT 10.0.0.5:4567", "zaman-asimi"],
+    ["Unexpected token < in JSON at position 0", "okunamadi"],
+    // A register's own refusal naming its SDK's socket time-out is the device's words, not a time-out here.
+    ["Yazarkasa bu bilgisayara bağlanmadı. (InposSocketTimeoutError)", null],
+    ["Kağıt bitti", null],
+    ["", null],
+  ])("%j is %s", (mesaj, tur) => {
+    expect(okcAgHatasi(mesaj)).toBe(tur);
+  });
+
+  const yer = { ad: "Kasa Hugin", adres: "10.0.0.5:4443" };
+  const teknik = (y: Yetki) => y === "ayar-okc";
+
+  it("names the device, what is likely wrong and who can test the connection", () => {
+    expect(okcAgMetni("connect ECONNREFUSED 10.0.0.5:4443", yer, { tur: "rapor", rapor: "X raporu" })).toBe(
+      "Yazarkasaya bağlanılamadı (“Kasa Hugin”, 10.0.0.5:4443). Cihaz kapalı olabilir ya da adresi veya portu " +
+        "yanlış girilmiş olabilir. Teknik Servis, Ayarlar → Yazarkasa (ÖKC) sayfasında “Bağlantı Testi” ile kontrol edebilir.",
+    );
+    expect(okcAgMetni("connect EHOSTUNREACH fec0::1:4443", yer, { tur: "belge" }, teknik)).toBe(
+      "Yazarkasaya ağdan ulaşılamıyor (“Kasa Hugin”, 10.0.0.5:4443). Cihaz kapalı, ağ kablosu çıkmış ya da " +
+        "cihazın adresi değişmiş olabilir. Ayarlar → Yazarkasa (ÖKC) sayfasında “Bağlantı Testi” ile kontrol edin.",
+    );
+    expect(okcAgMetni("Kağıt bitti", yer, { tur: "test" })).toBeNull();
+  });
+
+  it.each<[string, Parameters<typeof okcAgHatasiMetni>[2], string]>([
+    [
+      "a report",
+      { tur: "rapor", rapor: "Z raporu" },
+      "Z raporu basıldı mı bilinmiyor: cihazın kâğıdına bakın; basılmadıysa raporu yeniden isteyin.",
+    ],
+    ["the connection test", { tur: "test" }, "Cihaz açık ama takılmış ya da başka bir işle meşgul olabilir."],
+    ["a document command", { tur: "belge" }, "Cihazda belge AÇIK KALMIŞ olabilir: cihazın ekranına bakın."],
+  ])("a time-out on %s says what is true of it", (_ad, is, dogru) => {
+    const metin = okcAgHatasiMetni("zaman-asimi", { ad: "Bulut", adres: null }, is);
+    expect(metin.startsWith(`Yazarkasa yanıt vermedi (“Bulut”). ${dogru} `)).toBe(true);
+    expect(metin.endsWith(is.tur === "test" ? "testi yeniden çalıştırın." : "ile kontrol edebilir.")).toBe(true);
   });
 });
