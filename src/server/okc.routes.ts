@@ -8,7 +8,6 @@ import { type CihazSirasi, okcBelgeSirasi } from "../adapters/okc/sira.js";
 import { type FiscalDevicePort, kopruyeUlasilamadi, type OkcSonuc } from "../adapters/okc/sozlesme.js";
 import { cihazHostuHatasi, hostAdresMi } from "../core/mali/okc-adres.js";
 import { etiketliAlanMesaji, okcAlanEtiketi } from "../core/mali/okc-alanlari.js";
-import { type OkcIsi, okcAgHatasi, okcAgHatasiMetni } from "../core/mali/okc-yanit.js";
 import {
   cihazdaRaporMetni,
   cihazSec,
@@ -18,6 +17,7 @@ import {
   type OkcCihazKaydi,
   secilenCihaz,
 } from "../core/mali/okc-cihaz.js";
+import { type OkcIsi, okcAgHatasi, okcAgHatasiMetni } from "../core/mali/okc-yanit.js";
 import { ayniAdliSatir, ikizAdMetni, metinAlani, metinHatasi } from "../core/metin.js";
 import { KAPALI_ADISYON_ISLEM_YETKISI, type Yetki, yetkili } from "../core/yetki/yetki.js";
 import type { Baglam, Sonuc } from "./baglam.js";
@@ -27,6 +27,7 @@ import { yetkiZorla } from "./middleware/yetki.js";
 import { acikBelgeKapandiYaz, acikBelgeliCihazlar, raporuTutanAcikBelge } from "./odeme/mali-acik-belge.js";
 import { cihaziTutanBelge, cihazSiraAnahtari } from "./odeme/mali-cihaz.js";
 import type { MaliEylem } from "./odeme/mali-sonuc.js";
+import { agHatalariGunlukte } from "./okc/ag-gunlugu.js";
 import {
   cihazAdresleriniCoz,
   cihazAktifYaz,
@@ -44,7 +45,6 @@ import {
   tamoraProgramJetonuOku,
   ulasilanAdres,
 } from "./okc/cihaz.js";
-import { agHatalariGunlukte } from "./okc/ag-gunlugu.js";
 import { adaptorHatasiMi, eksikAyar, type FabrikaSecenekleri, okcAdaptoru } from "./okc/fabrika.js";
 import { okcOturumunuIsit } from "./okc/isitma.js";
 import { bulutMu, type TamoraProgramIstemciKaynagi, tamoraProgramKaynagi } from "./okc/tamora.js";
@@ -549,7 +549,13 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
       if (!sonuc.ok) {
         return reddet(c, {
           kod: sonuc.hataKodu || "RAPOR_HATASI",
-          mesaj: cihazMesaji(c, kayit, sonuc, { tur: "rapor", rapor: `${tur.toUpperCase()} raporu` }, "Rapor alinamadi"),
+          mesaj: cihazMesaji(
+            c,
+            kayit,
+            sonuc,
+            { tur: "rapor", rapor: `${tur.toUpperCase()} raporu` },
+            "Rapor alinamadi",
+          ),
           durum: 502,
         });
       }

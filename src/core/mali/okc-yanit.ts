@@ -34,13 +34,7 @@ export function yanitKayboldu(s: Sonuc): boolean {
 
 /** How a device call failed on the network (or on its answer), as staff are told of it: one text per kind. */
 export type OkcAgHatasi =
-  | "reddedildi"
-  | "adres-yok"
-  | "ulasilamadi"
-  | "sertifika"
-  | "kesildi"
-  | "zaman-asimi"
-  | "okunamadi";
+  "reddedildi" | "adres-yok" | "ulasilamadi" | "sertifika" | "kesildi" | "zaman-asimi" | "okunamadi";
 
 // Read from the transport's own text: the socket's error code, the TLS check's words, the parser's words, or the
 // transports' time-out texts (the devices' "Cihaz yanit vermedi …", the clouds' "Bulut yanit vermedi", "Tamora bulutu
@@ -53,7 +47,10 @@ const AG_HATALARI: readonly (readonly [RegExp, OkcAgHatasi])[] = [
   [/ECONNRESET|socket hang up|other side closed|EPIPE/i, "kesildi"],
   [/\b(?:Cihaz|Bulut|bulutu) yanit vermedi\b|ETIMEDOUT|\btimed out\b|aborted due to timeout/i, "zaman-asimi"],
   // A parser's text for an answer that is not JSON (an HTML error page, a cut body).
-  [/is not valid JSON|Unexpected token|Unexpected end of JSON|Unexpected non-whitespace|in JSON at position/i, "okunamadi"],
+  [
+    /is not valid JSON|Unexpected token|Unexpected end of JSON|Unexpected non-whitespace|in JSON at position/i,
+    "okunamadi",
+  ],
 ];
 
 /** The kind of network failure a device's failure text tells, or null for any other text (the device's own words). */
@@ -114,7 +111,12 @@ function zamanAsimiNedeni(is: OkcIsi): string {
  * edin." to one who may, else who can.
  */
 export const baglantiTestiEylemi = (okur?: Okur) =>
-  ayarEylemi(okur, "okc", " sayfasında “Bağlantı Testi” ile kontrol edin", " sayfasında “Bağlantı Testi” ile kontrol edebilir");
+  ayarEylemi(
+    okur,
+    "okc",
+    " sayfasında “Bağlantı Testi” ile kontrol edin",
+    " sayfasında “Bağlantı Testi” ile kontrol edebilir",
+  );
 
 /** The device a failure's text names: its record's name, and the address its requests go to (none for a cloud). */
 export interface OkcAgYeri {
@@ -137,7 +139,8 @@ export function okcAgMetni(mesaj: string | null | undefined, yer: OkcAgYeri, is:
 export function okcAgHatasiMetni(tur: OkcAgHatasi, yer: OkcAgYeri, is: OkcIsi, okur?: Okur): string {
   const nerede = yer.adres ? `“${yer.ad}”, ${yer.adres}` : `“${yer.ad}”`;
   const neden = tur === "zaman-asimi" ? zamanAsimiNedeni(is) : AG_HATASI_NEDENI[tur];
-  const eylem = is.tur === "test" ? "Cihazı ve ağ bağlantısını kontrol edip testi yeniden çalıştırın." : baglantiTestiEylemi(okur);
+  const eylem =
+    is.tur === "test" ? "Cihazı ve ağ bağlantısını kontrol edip testi yeniden çalıştırın." : baglantiTestiEylemi(okur);
   return `${AG_HATASI_ADI[tur]} (${nerede}). ${neden} ${eylem}`;
 }
 
