@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { adisyonYaz, kalemYaz, odemeYaz } from "../../../test/fixtures/adisyon.js";
-import { type OdemeOrtami, odemeOrtami } from "../../../test/fixtures/odeme.js";
+import { basanOdemeOrtami, type OdemeOrtami } from "../../../test/fixtures/odeme.js";
 import {
   type Es,
   HAM_AG_METNI,
@@ -10,27 +10,18 @@ import {
 } from "../../../test/fixtures/okc-ag-markalari.js";
 import { okcDurumunuSifirla } from "../../adapters/okc/durum.js";
 import { okcAdaptoru } from "../okc/fabrika.js";
-import type { BasimSonucu } from "./baglantilar.js";
 
 // A sale's close on every brand whose device refuses, cuts the connection or stays silent: the cashier reads the
 // kind in Turkish, never the socket's words, which reach the day log. Call time-outs are short here (the
 // factory's setting).
 
-const yazici: BasimSonucu[] = [{ yaziciAdi: "Kasa", ok: true }];
 const eskiOrtam = { ...process.env };
 let o: OdemeOrtami;
 let esler: Es[];
 
 beforeEach(() => {
   esler = [];
-  o = odemeOrtami({
-    baglantilar: {
-      kasaFisiniBas: async () => yazici,
-      cekmeceyiAc: async () => yazici,
-      mutfakFisleriniBas: async () => yazici,
-      okcAdaptoru: (kayit) => okcAdaptoru(kayit, { zamanAsimiMs: 300 }),
-    },
-  });
+  o = basanOdemeOrtami({ okcAdaptoru: (kayit) => okcAdaptoru(kayit, { zamanAsimiMs: 300 }) });
 });
 
 afterEach(async () => {
