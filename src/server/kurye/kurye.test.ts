@@ -705,7 +705,7 @@ describe("a send whose outcome is unknown", () => {
       if (firmada)
         expect(cagri(k.id)).toMatchObject({
           durum: "kabul",
-          saglayiciSiparisNo: k.no,
+          saglayiciSiparisNo: "HK-1",
           kapanisAt: null,
           mesaj: `Gönderimin yanıtı gelmemişti; HesapKurye siparişi almış (sipariş no ${k.no}), izleniyor.`,
         });
@@ -722,6 +722,21 @@ describe("a send whose outcome is unknown", () => {
       expect(firmalar.istekler.filter((i) => i.yol.endsWith("/SavePackage"))).toHaveLength(paket);
     },
   );
+
+  it("after a stale ask the call keeps the firm's own number: later polls and the cancel name it", async () => {
+    const k = await kesilmisCagri(true);
+    await kuryeDongusuAdimi(ayar(AN + 5 * 60_000));
+    expect(cagri(k.id)).toMatchObject({ saglayiciSiparisNo: "HK-1", sonrakiDenemeAt: AN + 5 * 60_000 + 10_000 });
+    await kuryeDongusuAdimi(ayar(AN + 5 * 60_000 + 10_000));
+    const r = await adisyonKuryesiniIptalEt(db(), TEST_SUBESI, k.t, "müşteri vazgeçti");
+    expect(r?.sonuc).toEqual({ durum: "iptal" });
+    expect(
+      firmalar.istekler.slice(-2).map((i) => [i.yol, (i.govde as { RemoteOrderNumber: string }).RemoteOrderNumber]),
+    ).toEqual([
+      ["/OutSource/GetPackage", "HK-1"],
+      ["/OutSource/Cancel", "HK-1"],
+    ]);
+  });
 
   it("a firm that cannot be asked leaves the call possibly placed: no automatic call over it, a hand call only once warned", async () => {
     const yukle = sahteYukleyici({ vigo: sahteSaglayici("vigo") });
