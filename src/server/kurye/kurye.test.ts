@@ -118,6 +118,34 @@ describe("records", () => {
     expect(durumSonucuYaz(db(), id as number, durumSonucu("yolda"), 201, AN + 1)).toBe(false);
     expect(cagri(id as number)?.durum).toBe("bilinmiyor");
   });
+  it("an answer naming no state is bilinmiyor polled on, given up from the 200th poll; an unknown code never is", () => {
+    const ac = (no: string) =>
+      kuryeCagrisiAc(db(), {
+        branchId: TEST_SUBESI,
+        ticketId: paketYaz(db()),
+        saglayici: "jetigo",
+        disSiparisNo: no,
+        simdi: AN,
+      }).id as number;
+    const yok = ac("N-1");
+    const kod = ac("N-2");
+    const bulunamadi = durumSonucu("bilinmiyor", {
+      hamKod: "",
+      mesaj: "Sağlayıcının aktif sipariş listesinde bulunamadı.",
+    });
+    durumSonucuYaz(db(), yok, bulunamadi, 199, AN);
+    expect(cagri(yok)).toMatchObject({
+      durum: "bilinmiyor",
+      kapanisAt: null,
+      mesaj: "Sağlayıcının aktif sipariş listesinde bulunamadı.",
+      sonrakiDenemeAt: AN + 300_000,
+    });
+    durumSonucuYaz(db(), yok, bulunamadi, 200, AN + 1);
+    expect(cagri(yok)).toMatchObject({ durum: "bilinmiyor", kapanisAt: AN + 1, sonrakiDenemeAt: null });
+    durumSonucuYaz(db(), kod, durumSonucu("bilinmiyor", { hamKod: "yeni_kod" }), 250, AN);
+    expect(cagri(kod)).toMatchObject({ durum: "bilinmiyor", kapanisAt: null, hamDurum: "yeni_kod" });
+  });
+
   it("a courier service's name, status word, message, code and carrier are kept cleaned", () => {
     const t = paketYaz(db());
     const { id } = kuryeCagrisiAc(db(), {
