@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { bosBaglam } from "../../../test/fixtures/kurye.js";
 import type { KuryeCagriGirdisi } from "../../core/kurye/girdi.js";
 import {
   KURYE_SAGLAYICI_TANIM,
@@ -82,18 +83,7 @@ const kayip = (kesinGitmedi: boolean): KuryeYaniti => ({
 /** A provider whose token requests answer and whose other requests get `yanit`. */
 function kur(kod: KuryeSaglayiciKodu, yanit: (r: KuryeIstegi) => KuryeYaniti, taban = `https://${kod}.example`) {
   const a = AYAR[kod] ?? {};
-  return SAGLAYICI_DIZINI[kod]({
-    tabanUrl: taban,
-    disKimlik: "",
-    kullanici: "",
-    parola: "",
-    apiKey: "",
-    apiSecret: "",
-    subeTelefonu: null,
-    ...a,
-    ekAyar: { ...(a.ekAyar ?? {}) },
-    istek: async (r) => yanit(r),
-  });
+  return SAGLAYICI_DIZINI[kod](bosBaglam({ tabanUrl: taban, ...a, istek: async (r) => yanit(r) }));
 }
 
 const hatasi = (p: Promise<unknown>) =>

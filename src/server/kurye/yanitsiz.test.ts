@@ -1,7 +1,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { kuryeHesabiYaz, paketYaz } from "../../../test/fixtures/kurye.js";
+import { bosBaglam, kuryeHesabiYaz, paketYaz } from "../../../test/fixtures/kurye.js";
 import { subeHazirla } from "../../../test/fixtures/oturum.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
@@ -62,18 +62,10 @@ const yukleyici =
   (taban: Record<string, string> = {}): SaglayiciYukleyici =>
   (_db, _sube, kod) => {
     const a = AYAR[kod] ?? {};
-    const saglayici = kuryeSaglayicisiKur(kod as KuryeSaglayiciKodu, {
-      tabanUrl: taban[kod] ?? f.firma(kod),
-      disKimlik: "",
-      kullanici: "",
-      parola: "",
-      apiKey: "",
-      apiSecret: "",
-      subeTelefonu: null,
-      ...a,
-      ekAyar: { ...(a.ekAyar ?? {}) },
-      istek: (r) => kuryeIstegiGonder(r, ZAMAN_ASIMI_MS),
-    });
+    const saglayici = kuryeSaglayicisiKur(
+      kod as KuryeSaglayiciKodu,
+      bosBaglam({ tabanUrl: taban[kod] ?? f.firma(kod), ...a, istek: (r) => kuryeIstegiGonder(r, ZAMAN_ASIMI_MS) }),
+    );
     return { saglayici, sebep: null, tanimli: true };
   };
 

@@ -29,8 +29,6 @@ export const alindiMetni = (ad: string, no: string) =>
 export const soruluyorMetni = (ad: string, no: string) =>
   `${yanitsizNedeni(ad)}; sipariş firmaya ulaşmış olabilir. Kasa firmaya sipariş no ${no} ile soruyor; sonuç gelmeden yeniden çağırmayın.`;
 
-export const bayatOlasiMetni = (ad: string, no: string) => olasiMetni(BAYAT_NEDENI, ad, no);
-
 /**
  * Whether the outcome of a send can still be learned from the provider: asked by the register's own number,
  * or named in the provider's list of changed calls, which carries that number.
