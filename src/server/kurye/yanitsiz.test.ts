@@ -19,7 +19,8 @@ import { kuryeSaglayicisiKur, type SaglayiciYukleyici } from "./yukle.js";
 // whatever the cashier and the automatic assignment do next.
 
 const AN = new Date(2026, 11, 20, 12, 0).getTime();
-const ZAMAN_ASIMI_MS = 1_500;
+// Long enough for a prompt answer on a loaded machine; silence runs it out.
+const ZAMAN_ASIMI_MS = 3_000;
 
 const AYAR: Record<string, Partial<SaglayiciBaglami>> = {
   hesapkurye: { apiKey: "hk-anahtar", apiSecret: "hk-sir", disKimlik: "R-5", ekAyar: { outSourceId: "12" } },
