@@ -117,6 +117,43 @@ const GeriYuklemeIsaretiSemasi = z.object({
     .array(z.tuple([z.string().min(1), z.number().int().positive()]))
     .optional()
     .catch(undefined),
+  // Per shift-close and day-end record ("vardiya:<id>"), the highest event version the register used: [record, version].
+  olaySurumleri: z
+    .array(z.tuple([z.string().min(1), z.number().int().positive()]))
+    .optional()
+    .catch(undefined),
+  // Courier calls placed or followed since shortly before the backup. A list that does not read carries none.
+  kuryeCagrilari: z
+    .array(
+      z.object({
+        adisyonAnahtari: z.string().min(1),
+        adisyonNo: z.number().int(),
+        saglayici: z.string(),
+        disSiparisNo: z.string().min(1),
+        saglayiciSiparisNo: z.string().nullable(),
+        durum: z.string(),
+        hamDurum: z.string().nullable(),
+        kuryeAd: z.string().nullable(),
+        tasiyiciFirma: z.string().nullable(),
+        guvenlikKodu: z.string().nullable(),
+        ucret: z.number().int().nullable(),
+        paketBedeli: z.number().int().nullable(),
+        mesafeMetre: z.number().int().nullable(),
+        yolMesafeMetre: z.number().int().nullable(),
+        paraAkisiYon: z.string().nullable(),
+        paraAkisiKurus: z.number().int().nullable(),
+        mesaj: z.string().nullable(),
+        istekOzeti: z.string().nullable(),
+        denemeSayisi: z.number().int(),
+        olusturmaAt: z.number().int(),
+        gonderimAt: z.number().int().nullable(),
+        sonYoklamaAt: z.number().int().nullable(),
+        sonrakiDenemeAt: z.number().int().nullable(),
+        kapanisAt: z.number().int().nullable(),
+      }),
+    )
+    .optional()
+    .catch(undefined),
   // Written into the marker before any file moves: the stamp of the set-aside copy. A start that finds it
   // finishes what a stopped one began; the marker goes only once what came back is marked.
   uygulama: z.object({ onceki: z.number().int().positive() }).optional().catch(undefined),
