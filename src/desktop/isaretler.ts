@@ -39,6 +39,33 @@ const MerkezAyarIsaretiSemasi = z.object({
   kasaKodu: z.string(),
 });
 
+const TasinanKuryeCagrisiSemasi = z.object({
+  adisyonAnahtari: z.string().min(1),
+  adisyonNo: z.number(),
+  saglayici: z.string(),
+  disSiparisNo: z.string().min(1),
+  saglayiciSiparisNo: z.string().nullable(),
+  durum: z.string(),
+  hamDurum: z.string().nullable(),
+  kuryeAd: z.string().nullable(),
+  tasiyiciFirma: z.string().nullable(),
+  guvenlikKodu: z.string().nullable(),
+  ucret: z.number().nullable(),
+  paketBedeli: z.number().nullable(),
+  mesafeMetre: z.number().nullable(),
+  yolMesafeMetre: z.number().nullable(),
+  paraAkisiYon: z.string().nullable(),
+  paraAkisiKurus: z.number().nullable(),
+  mesaj: z.string().nullable(),
+  istekOzeti: z.string().nullable(),
+  denemeSayisi: z.number(),
+  olusturmaAt: z.number(),
+  gonderimAt: z.number().nullable(),
+  sonYoklamaAt: z.number().nullable(),
+  sonrakiDenemeAt: z.number().nullable(),
+  kapanisAt: z.number().nullable(),
+});
+
 const GeriYuklemeIsaretiSemasi = z.object({
   personelAd: z.string(),
   subeAdi: z.string(),
@@ -122,34 +149,14 @@ const GeriYuklemeIsaretiSemasi = z.object({
     .array(z.tuple([z.string().min(1), z.number().int().positive()]))
     .optional()
     .catch(undefined),
-  // Courier calls placed or followed since shortly before the backup. A list that does not read carries none.
+  // Courier calls placed or followed since shortly before the backup. A call that does not read is left out,
+  // the others still come back.
   kuryeCagrilari: z
-    .array(
-      z.object({
-        adisyonAnahtari: z.string().min(1),
-        adisyonNo: z.number().int(),
-        saglayici: z.string(),
-        disSiparisNo: z.string().min(1),
-        saglayiciSiparisNo: z.string().nullable(),
-        durum: z.string(),
-        hamDurum: z.string().nullable(),
-        kuryeAd: z.string().nullable(),
-        tasiyiciFirma: z.string().nullable(),
-        guvenlikKodu: z.string().nullable(),
-        ucret: z.number().int().nullable(),
-        paketBedeli: z.number().int().nullable(),
-        mesafeMetre: z.number().int().nullable(),
-        yolMesafeMetre: z.number().int().nullable(),
-        paraAkisiYon: z.string().nullable(),
-        paraAkisiKurus: z.number().int().nullable(),
-        mesaj: z.string().nullable(),
-        istekOzeti: z.string().nullable(),
-        denemeSayisi: z.number().int(),
-        olusturmaAt: z.number().int(),
-        gonderimAt: z.number().int().nullable(),
-        sonYoklamaAt: z.number().int().nullable(),
-        sonrakiDenemeAt: z.number().int().nullable(),
-        kapanisAt: z.number().int().nullable(),
+    .array(z.unknown())
+    .transform((l) =>
+      l.flatMap((c) => {
+        const r = TasinanKuryeCagrisiSemasi.safeParse(c);
+        return r.success ? [r.data] : [];
       }),
     )
     .optional()
