@@ -165,6 +165,47 @@ function calisanKasa(ekOrtam: () => NodeJS.ProcessEnv = () => ({})) {
   return { o, istemci, satislar, hazirla, kuyruguBosalt, satisDene, yenidenAcilis, geriYukleVeAc, biletler };
 }
 
+/**
+ * The centre as it keeps events: one content per id, a ticket and a shift each at the highest version it
+ * heard (a shift's version is the id's ":v<n>", none for the first).
+ */
+function merkezDefteri(m: SahteMerkez) {
+  const icerik = new Map<string, string>();
+  const enYuksek = new Map<string, number>();
+  const son = new Map<string, { durum: string; toplamKurus: number }>();
+  const vardiyalar = new Map<string, { surum: number; beklenenKurus: number }>();
+  const farkli: string[] = [];
+  const eskimis: string[] = [];
+  m.veri.olayKarari = (o) => {
+    const id = String(o.olayKimligi);
+    const { subeKodu: _s, ...govde } = o;
+    const metin = JSON.stringify(govde);
+    const once = icerik.get(id);
+    if (once !== undefined) {
+      if (once !== metin) farkli.push(id);
+      return { durum: "yinelenen" };
+    }
+    icerik.set(id, metin);
+    if (o.tip === "vardiya.kapanis") {
+      const surum = Number(/:v(\d+)$/.exec(id)?.[1] ?? 1);
+      const v = o as { vardiyaId: string; beklenenKurus: number };
+      if (surum > (vardiyalar.get(v.vardiyaId)?.surum ?? 0))
+        vardiyalar.set(v.vardiyaId, { surum, beklenenKurus: v.beklenenKurus });
+    }
+    const e = /^adisyon:(.+):v(\d+)$/.exec(id);
+    if (!e) return { durum: "islendi" };
+    const [, anahtar = "", surum = "0"] = e;
+    if (Number(surum) <= (enYuksek.get(anahtar) ?? 0)) {
+      eskimis.push(id);
+      return { durum: "eskimis" };
+    }
+    enYuksek.set(anahtar, Number(surum));
+    son.set(anahtar, (o as { adisyon: { durum: string; toplamKurus: number } }).adisyon);
+    return { durum: "islendi" };
+  };
+  return { farkli, eskimis, son, vardiyalar, kimlikler: () => [...icerik.keys()] };
+}
+
 const qrSiparisi = (id: string, urunKod: string) => ({
   id,
   jeton: `j-${id}`,
@@ -657,36 +698,6 @@ describe("a restore after the register accepted orders the backup does not hold"
 
 describe("a restore after tickets moved on past the backup", () => {
   const k = siteliKasa();
-  /** The centre as it keeps events: one content per id, a ticket at the highest version it heard. */
-  const merkezDefteri = () => {
-    const icerik = new Map<string, string>();
-    const enYuksek = new Map<string, number>();
-    const son = new Map<string, { durum: string; toplamKurus: number }>();
-    const farkli: string[] = [];
-    const eskimis: string[] = [];
-    k.o.m.veri.olayKarari = (o) => {
-      const id = String(o.olayKimligi);
-      const { subeKodu: _s, ...govde } = o;
-      const metin = JSON.stringify(govde);
-      const once = icerik.get(id);
-      if (once !== undefined) {
-        if (once !== metin) farkli.push(id);
-        return { durum: "yinelenen" };
-      }
-      icerik.set(id, metin);
-      const e = /^adisyon:(.+):v(\d+)$/.exec(id);
-      if (!e) return { durum: "islendi" };
-      const [, anahtar = "", surum = "0"] = e;
-      if (Number(surum) <= (enYuksek.get(anahtar) ?? 0)) {
-        eskimis.push(id);
-        return { durum: "eskimis" };
-      }
-      enYuksek.set(anahtar, Number(surum));
-      son.set(anahtar, (o as { adisyon: { durum: string; toplamKurus: number } }).adisyon);
-      return { durum: "islendi" };
-    };
-    return { farkli, eskimis, son };
-  };
   const gelenler = async () => (await k.istemci.tamam("GET", "/api/pazaryeri/gelen")).siparisler as { id: number }[];
   const kabul = async () => {
     const [s] = await gelenler();
@@ -694,7 +705,7 @@ describe("a restore after tickets moved on past the backup", () => {
   };
 
   it("goes on past every version the centre heard: each id reaches it once with one content, and a cancel after the restore reaches it", async () => {
-    const defter = merkezDefteri();
+    const defter = merkezDefteri(k.o.m);
     await k.hazirla();
     k.siteHesabiEkle();
     // N27-000081, its total 607,50 above its lines, accepted before the backup.
@@ -751,31 +762,6 @@ describe("a restore after a courier call and a shift close", () => {
   });
   const k = calisanKasa();
   const { tamam, iste } = k.istemci;
-  /** The centre as it keeps events: one content per id, a shift at the highest version it heard. */
-  const merkezDefteri = () => {
-    const icerik = new Map<string, string>();
-    const farkli: string[] = [];
-    const vardiyalar = new Map<string, { surum: number; beklenenKurus: number }>();
-    k.o.m.veri.olayKarari = (o) => {
-      const id = String(o.olayKimligi);
-      const { subeKodu: _s, ...govde } = o;
-      const metin = JSON.stringify(govde);
-      const once = icerik.get(id);
-      if (once !== undefined) {
-        if (once !== metin) farkli.push(id);
-        return { durum: "yinelenen" };
-      }
-      icerik.set(id, metin);
-      if (o.tip === "vardiya.kapanis") {
-        const surum = Number(/:v(\d+)$/.exec(id)?.[1] ?? 1);
-        const v = o as { vardiyaId: string; beklenenKurus: number };
-        if (surum > (vardiyalar.get(v.vardiyaId)?.surum ?? 0))
-          vardiyalar.set(v.vardiyaId, { surum, beklenenKurus: v.beklenenKurus });
-      }
-      return { durum: "islendi" };
-    };
-    return { farkli, vardiyalar, kimlikler: () => [...icerik.keys()] };
-  };
   const oku = <T>(sql: string, ...p: unknown[]) => {
     const db = new Database(veriYolu(k.o.dizin), { readonly: true });
     try {
@@ -796,7 +782,7 @@ describe("a restore after a courier call and a shift close", () => {
   };
 
   it("keeps HesapKurye's order the register called after the backup, and the centre's last word on the shift is its final close", async () => {
-    const defter = merkezDefteri();
+    const defter = merkezDefteri(k.o.m);
     await k.istemci.kurulumuBitir();
     const yaz = new Database(veriYolu(k.o.dizin));
     try {
