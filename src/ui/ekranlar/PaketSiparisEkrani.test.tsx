@@ -1089,13 +1089,15 @@ describe("the discount line of a platform ticket, per role", () => {
     expect(s.gelenler("POST /api/adisyon/77/indirim")).toHaveLength(0);
   });
 
-  it("a till ticket's line opens only with an amount typed; a payment standing closes it in the service's words", async () => {
+  it.each([
+    ["a till ticket opens its line once an amount is typed", false, null],
+    ["a payment standing closes it in the service's words", true, ODEME_ALINMIS_INDIRIM_METNI],
+  ])("%s", async (_ad, odemeVar, metin) => {
     s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: null, adresler: [] }));
-    s.yanitla("GET /api/adisyon/77", platformunki(0));
-    const oturum = { ...OTURUM, yetkiler: [...OTURUM.yetkiler, "indirim"] };
-    const { unmount } = render(
+    s.yanitla("GET /api/adisyon/77", platformunki(0, odemeVar));
+    render(
       <PaketSiparisEkrani
-        oturum={oturum}
+        oturum={{ ...OTURUM, yetkiler: [...OTURUM.yetkiler, "indirim"] }}
         baslangicAdisyon={{ id: 77, no: 5 }}
         onGeri={() => {}}
         onOdemeyeGec={() => {}}
@@ -1103,22 +1105,11 @@ describe("the discount line of a platform ticket, per role", () => {
     );
     await screen.findByText("Kıymalı", { selector: ".kalem-ad" });
     const uygula = () => screen.getByRole("button", { name: "Uygula" }) as HTMLButtonElement;
+    // An empty field is nothing to apply.
     expect(uygula().disabled).toBe(true);
+    await waitFor(() => expect(uygula().title).toBe(metin ?? ""));
     fireEvent.change(screen.getByLabelText("İskonto tutarı"), { target: { value: "5" } });
-    expect(uygula().disabled).toBe(false);
-    unmount();
-    s.yanitla("GET /api/adisyon/77", platformunki(0, true));
-    render(
-      <PaketSiparisEkrani
-        oturum={oturum}
-        baslangicAdisyon={{ id: 77, no: 5 }}
-        onGeri={() => {}}
-        onOdemeyeGec={() => {}}
-      />,
-    );
-    await screen.findByText("Kıymalı", { selector: ".kalem-ad" });
-    await waitFor(() => expect(uygula().title).toBe(ODEME_ALINMIS_INDIRIM_METNI));
-    expect(uygula().disabled).toBe(true);
+    expect(uygula().disabled).toBe(metin !== null);
   });
 });
 
