@@ -89,23 +89,58 @@ export function cihazAraligi(sira: number): number {
 // The highest centre version the register used under a ticket key that the restored data does not hold
 // (written after a restore). The key's next version goes past it.
 const MERKEZ_SURUM_TABANI = "merkez-surum:";
+// The highest version the register used for a shift close or day-end event ("vardiya:<id>", "gun-sonu:<id>"),
+// written when a version past the first goes out and after a restore. The record's next event goes past it.
+const MERKEZ_OLAY_TABANI = "merkez-olay-surum:";
 
-export function merkezSurumTabani(db: Veritabani, anahtar: string): number | null {
-  const s = db.$client.prepare("SELECT deger FROM sayac WHERE ad = ?").get(`${MERKEZ_SURUM_TABANI}${anahtar}`) as
-    | { deger: number }
-    | undefined;
+function tabanOku(db: Veritabani, ad: string): number | null {
+  const s = db.$client.prepare("SELECT deger FROM sayac WHERE ad = ?").get(ad) as { deger: number } | undefined;
   return s?.deger ?? null;
 }
 
-/** Raises the floor of a key to at least `surum`; never lowers it. */
-export function merkezSurumTabaniYaz(db: Veritabani, anahtar: string, surum: number): void {
+function tabanYaz(db: Veritabani, ad: string, surum: number): void {
   db.$client
     .prepare(
       "INSERT INTO sayac (ad, deger) VALUES (?, ?) ON CONFLICT(ad) DO UPDATE SET deger = MAX(deger, excluded.deger)",
     )
-    .run(`${MERKEZ_SURUM_TABANI}${anahtar}`, surum);
+    .run(ad, surum);
+}
+
+function tabanlariOku(db: Veritabani, onek: string): Array<[string, number]> {
+  const satirlar = db.$client
+    .prepare("SELECT ad, deger FROM sayac WHERE substr(ad, 1, ?) = ? AND deger > 0")
+    .all(onek.length, onek) as { ad: string; deger: number }[];
+  return satirlar.map((s) => [s.ad.slice(onek.length), s.deger]);
+}
+
+export function merkezSurumTabani(db: Veritabani, anahtar: string): number | null {
+  return tabanOku(db, `${MERKEZ_SURUM_TABANI}${anahtar}`);
+}
+
+/** Raises the floor of a key to at least `surum`; never lowers it. */
+export function merkezSurumTabaniYaz(db: Veritabani, anahtar: string, surum: number): void {
+  tabanYaz(db, `${MERKEZ_SURUM_TABANI}${anahtar}`, surum);
 }
 
 export function merkezSurumTabaniniSil(db: Veritabani, anahtar: string): void {
   db.$client.prepare("DELETE FROM sayac WHERE ad = ?").run(`${MERKEZ_SURUM_TABANI}${anahtar}`);
+}
+
+export function merkezOlayTabani(db: Veritabani, kok: string): number | null {
+  return tabanOku(db, `${MERKEZ_OLAY_TABANI}${kok}`);
+}
+
+/** Raises the floor of an event record to at least `surum`; never lowers it. */
+export function merkezOlayTabaniYaz(db: Veritabani, kok: string, surum: number): void {
+  tabanYaz(db, `${MERKEZ_OLAY_TABANI}${kok}`, surum);
+}
+
+/** Every ticket key's floor the data holds: [key, version]. */
+export function merkezSurumTabanlari(db: Veritabani): Array<[string, number]> {
+  return tabanlariOku(db, MERKEZ_SURUM_TABANI);
+}
+
+/** Every shift-close and day-end record's floor the data holds: [record, version]. */
+export function merkezOlayTabanlari(db: Veritabani): Array<[string, number]> {
+  return tabanlariOku(db, MERKEZ_OLAY_TABANI);
 }

@@ -37,7 +37,8 @@ import { acikOturumuDevret } from "../server/kimlik/devir.js";
 import { geriYuklenenKioskOdemeleriniIsaretle, yarimKioskOdemeleriniBul } from "../server/kiosk/odeme-deneme.js";
 import { geriYuklenenKurulumuBitir, kurulumSuruyorMu } from "../server/kurulum/durum.js";
 import { kuryeDongusuBaslat } from "../server/kurye/dongu.js";
-import { geriYuklenenMerkezSurumleriniYukselt } from "../server/merkez/geri-yukleme.js";
+import { geriYuklenenKuryeCagrilariniYaz } from "../server/kurye/geri-yukleme.js";
+import { geriYuklenenMerkezSurumleriniYukselt, geriYuklenenOlaySurumleriniYaz } from "../server/merkez/geri-yukleme.js";
 import { acikAdisyonlariYetistir } from "../server/merkez/olay.js";
 import { geriYuklenenMaliDenemeleriIsaretle } from "../server/odeme/mali-engel.js";
 import { okcAdHafizasiniBagla } from "../server/okc/adres.js";
@@ -809,6 +810,15 @@ function geriYuklenenleriIsaretle(db: Veritabani, isaret: GeriYuklemeIsareti, ka
     kaydet(`[geri-yukleme] merkez sürümleri yükseltilemedi: ${hataMetni(hata)}`);
   }
   try {
+    const n = geriYuklenenOlaySurumleriniYaz(db, isaret.olaySurumleri ?? []);
+    if (n > 0)
+      kaydet(
+        `[geri-yukleme] merkez sürümleri: ${n} vardiya kapanışı ve gün sonunun sonraki olayı yedekten sonraki sürümünün ötesinde gidecek`,
+      );
+  } catch (hata) {
+    kaydet(`[geri-yukleme] vardiya ve gün sonu sürümleri saklanamadı: ${hataMetni(hata)}`);
+  }
+  try {
     const n = geriYuklenenKioskOdemeleriniIsaretle(db, SUBE_ID, yedekAt);
     if (n > 0)
       kaydet(`[geri-yukleme] yedekten ${n} sonuçlanmamış kiosk kart ödemesi geldi; siparişler ekranında bekliyor`);
@@ -841,6 +851,19 @@ function geriYuklenenleriIsaretle(db: Veritabani, isaret: GeriYuklemeIsareti, ka
     for (const k of p.kalan) kaydet(`[geri-yukleme] platform siparişi geri yüklendiği gibi kaldı — ${k}`);
   } catch (hata) {
     kaydet(`[geri-yukleme] platform siparişleri işaretlenemedi: ${hataMetni(hata)}`);
+  }
+  try {
+    // After the platform orders: a call of an order made again finds its ticket.
+    const k = geriYuklenenKuryeCagrilariniYaz(db, SUBE_ID, isaret.kuryeCagrilari ?? []);
+    if (k.eklenen + k.guncellenen > 0)
+      kaydet(
+        `[geri-yukleme] kurye çağrıları: yedekten sonraki ${k.eklenen} çağrı geri yazıldı, ${k.guncellenen} çağrı son durumuna getirildi`,
+      );
+    for (const a of k.adisyonsuz)
+      kaydet(`[geri-yukleme] kurye çağrısının adisyonu yedekte yok, firmada olabilir — ${a}`);
+    for (const a of k.kalan) kaydet(`[geri-yukleme] kurye çağrısı yazılamadı — ${a}`);
+  } catch (hata) {
+    kaydet(`[geri-yukleme] kurye çağrıları yazılamadı: ${hataMetni(hata)}`);
   }
   try {
     const n = geriYuklenenMutfakFisleriniIsaretle(db, SUBE_ID, yedekAt, Date.now());

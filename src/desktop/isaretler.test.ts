@@ -18,7 +18,7 @@ import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/ver
 import { dbAc } from "../db/baglanti.js";
 import { GIZLI_ONEK } from "../db/gizli.js";
 import { branch, merkezAyar, sayac, ticket } from "../db/tablolar.js";
-import type { PlatformDurumu } from "../server/baglam.js";
+import type { PlatformDurumu, TasinanKuryeCagrisi } from "../server/baglam.js";
 import {
   bekleyenGeriYuklemeyiUygula,
   bekleyenSifirlamayiUygula,
@@ -307,6 +307,47 @@ describe("bekleyenGeriYuklemeyiUygula", () => {
     const eski = dosya("geri-yukle-2.db", "yeni");
     dosya(GERI_YUKLEME_ISARETI, JSON.stringify(isaret(eski)));
     expect(bekleyenGeriYuklemeyiUygula(dizin, SIMDI + 1)).toMatchObject({ yapildi: true, isaret: isaret(eski) });
+  });
+
+  it("carries the shift and day-end versions and every field of the courier calls; a call that does not read is left out alone", () => {
+    const kaynak = dosya("geri-yukle.db", "yeni");
+    const cagri: TasinanKuryeCagrisi = {
+      adisyonAnahtari: "yerel-2000002",
+      adisyonNo: 2,
+      saglayici: "hesapkurye",
+      disSiparisNo: "047112026123000002-1",
+      saglayiciSiparisNo: "HK-88",
+      durum: "yolda",
+      hamDurum: "ONTHEWAY",
+      kuryeAd: "Mert",
+      tasiyiciFirma: null,
+      guvenlikKodu: "4411",
+      ucret: 6_500,
+      paketBedeli: null,
+      mesafeMetre: 1_250.5,
+      yolMesafeMetre: 1_900,
+      paraAkisiYon: "kurye_restorana_oder",
+      paraAkisiKurus: 24_000,
+      mesaj: "Kurye yolda",
+      istekOzeti: '{"saglayici":"hesapkurye"}',
+      denemeSayisi: 3,
+      olusturmaAt: SIMDI - 600_000,
+      gonderimAt: SIMDI - 590_000,
+      sonYoklamaAt: SIMDI - 30_000,
+      sonrakiDenemeAt: SIMDI + 30_000,
+      kapanisAt: null,
+    };
+    const olaySurumleri: Array<[string, number]> = [["vardiya:s-vardiya-1", 2]];
+    dosya(
+      GERI_YUKLEME_ISARETI,
+      JSON.stringify({
+        ...isaret(kaynak),
+        olaySurumleri,
+        kuryeCagrilari: [cagri, { ...cagri, disSiparisNo: "047112026123000003-1", olusturmaAt: "dün" }],
+      }),
+    );
+    const sonuc = bekleyenGeriYuklemeyiUygula(dizin, SIMDI);
+    expect(sonuc.isaret).toMatchObject({ olaySurumleri, kuryeCagrilari: [cagri] });
   });
 
   it("carries every field of what the register knew of its platform orders through the marker file", () => {

@@ -39,6 +39,33 @@ const MerkezAyarIsaretiSemasi = z.object({
   kasaKodu: z.string(),
 });
 
+const TasinanKuryeCagrisiSemasi = z.object({
+  adisyonAnahtari: z.string().min(1),
+  adisyonNo: z.number(),
+  saglayici: z.string(),
+  disSiparisNo: z.string().min(1),
+  saglayiciSiparisNo: z.string().nullable(),
+  durum: z.string(),
+  hamDurum: z.string().nullable(),
+  kuryeAd: z.string().nullable(),
+  tasiyiciFirma: z.string().nullable(),
+  guvenlikKodu: z.string().nullable(),
+  ucret: z.number().nullable(),
+  paketBedeli: z.number().nullable(),
+  mesafeMetre: z.number().nullable(),
+  yolMesafeMetre: z.number().nullable(),
+  paraAkisiYon: z.string().nullable(),
+  paraAkisiKurus: z.number().nullable(),
+  mesaj: z.string().nullable(),
+  istekOzeti: z.string().nullable(),
+  denemeSayisi: z.number(),
+  olusturmaAt: z.number(),
+  gonderimAt: z.number().nullable(),
+  sonYoklamaAt: z.number().nullable(),
+  sonrakiDenemeAt: z.number().nullable(),
+  kapanisAt: z.number().nullable(),
+});
+
 const GeriYuklemeIsaretiSemasi = z.object({
   personelAd: z.string(),
   subeAdi: z.string(),
@@ -115,6 +142,23 @@ const GeriYuklemeIsaretiSemasi = z.object({
   // A list that does not read leaves the restored versions as they are (an earlier build wrote none).
   merkezSurumleri: z
     .array(z.tuple([z.string().min(1), z.number().int().positive()]))
+    .optional()
+    .catch(undefined),
+  // Per shift-close and day-end record ("vardiya:<id>"), the highest event version the register used: [record, version].
+  olaySurumleri: z
+    .array(z.tuple([z.string().min(1), z.number().int().positive()]))
+    .optional()
+    .catch(undefined),
+  // Courier calls placed or followed since shortly before the backup. A call that does not read is left out,
+  // the others still come back.
+  kuryeCagrilari: z
+    .array(z.unknown())
+    .transform((l) =>
+      l.flatMap((c) => {
+        const r = TasinanKuryeCagrisiSemasi.safeParse(c);
+        return r.success ? [r.data] : [];
+      }),
+    )
     .optional()
     .catch(undefined),
   // Written into the marker before any file moves: the stamp of the set-aside copy. A start that finds it

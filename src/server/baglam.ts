@@ -54,6 +54,37 @@ export interface SifirlamaIstegi {
   subeAdi: string;
 }
 
+/**
+ * A courier call the register placed or still followed when a restore is asked: its ticket by key (and number,
+ * for a ticket the backup lacks), and the row as it stood.
+ */
+export interface TasinanKuryeCagrisi {
+  adisyonAnahtari: string;
+  adisyonNo: number;
+  saglayici: string;
+  disSiparisNo: string;
+  saglayiciSiparisNo: string | null;
+  durum: string;
+  hamDurum: string | null;
+  kuryeAd: string | null;
+  tasiyiciFirma: string | null;
+  guvenlikKodu: string | null;
+  ucret: number | null;
+  paketBedeli: number | null;
+  mesafeMetre: number | null;
+  yolMesafeMetre: number | null;
+  paraAkisiYon: string | null;
+  paraAkisiKurus: number | null;
+  mesaj: string | null;
+  istekOzeti: string | null;
+  denemeSayisi: number;
+  olusturmaAt: number;
+  gonderimAt: number | null;
+  sonYoklamaAt: number | null;
+  sonrakiDenemeAt: number | null;
+  kapanisAt: number | null;
+}
+
 /** What the register knows of one platform order when a restore is asked. */
 export interface PlatformDurumu {
   kanal: string;
@@ -133,6 +164,10 @@ export interface GeriYuklemeIstegi extends SifirlamaIstegi {
   platformDurumlari?: PlatformDurumu[];
   /** Per ticket key, the highest centre version the register used: every ticket goes on past it. */
   merkezSurumleri?: Array<[string, number]>;
+  /** Per shift-close and day-end record, the highest event version the register used: its next event goes past it. */
+  olaySurumleri?: Array<[string, number]>;
+  /** The courier calls placed or followed since shortly before the backup, carried into the restored data. */
+  kuryeCagrilari?: TasinanKuryeCagrisi[];
 }
 
 export interface TaniBilgisi {

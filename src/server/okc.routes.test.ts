@@ -686,27 +686,37 @@ describe("reports", () => {
     expect(denetimler("z-raporu")).toEqual([]);
   });
 
-  it("a brand whose reports are taken at the device is told so at once: nothing reaches the device, no audit row", async () => {
-    const es = await bekoEsi.start();
-    try {
-      const beko = (
-        await istek("POST", "/", { govde: { ad: "Beko", marka: "beko", host: "127.0.0.1", port: es.port } })
-      ).govde.data.id;
-      for (const tur of ["x", "z"]) {
-        const y = await istek("POST", `/${beko}/${tur}-raporu`);
-        expect([y.status, y.govde.error]).toEqual([
-          501,
-          {
-            code: "DESTEKLENMIYOR",
-            message: `${tur.toUpperCase()} raporu cihaz üzerinden alınmalı; kasa bu yazarkasadan rapor isteyemez.`,
-          },
-        ]);
+  it.each(["kasiyer", "garson", "mudur", "teknik"])(
+    "%s: a brand whose reports are taken at the device is told so at once, before any right: nothing reaches the device, no audit row",
+    async (rol) => {
+      const es = await bekoEsi.start();
+      try {
+        const beko = (
+          await istek("POST", "/", { govde: { ad: "Beko", marka: "beko", host: "127.0.0.1", port: es.port } })
+        ).govde.data.id;
+        for (const tur of ["x", "z"]) {
+          const y = await istek("POST", `/${beko}/${tur}-raporu`, { rol });
+          expect([y.status, y.govde.error]).toEqual([
+            501,
+            {
+              code: "DESTEKLENMIYOR",
+              message: `${tur.toUpperCase()} raporu cihaz üzerinden alınmalı; kasa bu yazarkasadan rapor isteyemez.`,
+            },
+          ]);
+        }
+        expect(es.istekler).toEqual([]);
+        expect([...denetimler("x-raporu"), ...denetimler("z-raporu")]).toEqual([]);
+      } finally {
+        await es.close();
       }
-      expect(es.istekler).toEqual([]);
-      expect([...denetimler("x-raporu"), ...denetimler("z-raporu")]).toEqual([]);
-    } finally {
-      await es.close();
-    }
+    },
+  );
+
+  it("a device the register asks still meets the right first: a cashier's Z is refused for want of it", async () => {
+    const id = await cihazEkle();
+    const y = await istek("POST", `/${id}/z-raporu`, { rol: "kasiyer" });
+    expect([y.status, y.govde.error?.code]).toEqual([403, "YETKI_YOK"]);
+    expect(kopru.yontemler()).toEqual([]);
   });
 
   it("a report waits for the document running on the same device", async () => {

@@ -518,10 +518,15 @@ export function okcRotalari(baglam: Baglam, secenekler: OkcRotaSecenekleri = {})
   });
 
   for (const tur of ["x", "z"] as const) {
-    app.post(`/:id/${tur}-raporu`, yetkiZorla(tur === "x" ? "rapor-gor" : "z-raporu"), async (c) => {
-      // A brand whose reports are taken at the device is told so at once, whatever its record or device holds.
-      const cihazda = cihazdaRaporMetni(cihazBul(db, branchId, c.req.param("id"))?.marka, [tur]);
+    // A brand whose reports are taken at the device is told so at once, whatever its record or device holds,
+    // and before the rights: no one could take it here, so the answer names no one who could (as the screen).
+    const cihazdaReddi = createMiddleware<Ortam>(async (c, next) => {
+      const kayit = cihazBul(db, branchId, c.req.param("id") ?? "");
+      const cihazda = kayit ? cihazdaRaporMetni(kayit.marka, [tur]) : null;
       if (cihazda) return reddet(c, { kod: "DESTEKLENMIYOR", mesaj: cihazda, durum: 501 });
+      await next();
+    });
+    app.post(`/:id/${tur}-raporu`, cihazdaReddi, yetkiZorla(tur === "x" ? "rapor-gor" : "z-raporu"), async (c) => {
       const h = hazirla(c.req.param("id"));
       if (redMi(h)) return reddet(c, h);
       const { kayit, adaptor } = h;

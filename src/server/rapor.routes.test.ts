@@ -8,6 +8,7 @@ import { yaziciYaz } from "../../test/fixtures/yazici-kaydi.js";
 import { type SahteYazicilar, start } from "../../test/peers/yazici.js";
 import { basliksizYazdirmaKoprusu } from "../adapters/yazici/kopru.js";
 import { saatiAyarla } from "../core/kimlik/saat.js";
+import { merkezOlayTabaniYaz } from "../db/sayaclar.js";
 import {
   branch,
   denetim,
@@ -153,6 +154,34 @@ describe("day-end take", () => {
     expect(o.tetikler).toEqual([]);
     liste = await o.istek("GET", "/api/rapor/gun-sonu?baslangic=abc");
     expect(liste.status).toBe(400);
+  });
+
+  it.each([
+    ["its confirmed event pruned", null, ""],
+    ["after a restore that carried the version 2 it went under", 2, ":v3"],
+  ])("a day-end sent again with %s goes under an id the centre holds with no other content", async (_ad, taban, ek) => {
+    satis(2_500);
+    const id = (await o.istek("POST", "/api/rapor/gun-sonu", { govde: {} })).govde.data.kayit.id as string;
+    expect(db().select({ k: outbox.olayKimligi }).from(outbox).all()).toEqual([{ k: `gun-sonu:${id}` }]);
+    db()
+      .insert(merkezAyar)
+      .values({ branchId: TEST_SUBESI, adres: "https://m", subeKodu: "S", anahtar: "a", kasaKodu: "K" } as never)
+      .run();
+    db().delete(outbox).run();
+    if (taban !== null) merkezOlayTabaniYaz(db(), `gun-sonu:${id}`, taban);
+    expect((await o.istek("POST", `/api/rapor/gun-sonu/${id}/gonder`)).govde.data).toEqual({
+      sonuc: "kuyrukta",
+      merkez: "bekliyor",
+    });
+    const satirlar = db().select({ k: outbox.olayKimligi, govde: outbox.payload }).from(outbox).all();
+    expect(satirlar.map((r) => [r.k, JSON.parse(r.govde).olayKimligi])).toEqual([
+      [`gun-sonu:${id}${ek}`, `gun-sonu:${id}${ek}`],
+    ]);
+    // The list and a further resend read the latest event.
+    db().update(outbox).set({ durum: "PROCESSED" }).run();
+    const liste = await o.istek("GET", "/api/rapor/gun-sonu");
+    expect(liste.govde.data.kayitlar.map((k: { merkez: string }) => k.merkez)).toEqual(["gonderildi"]);
+    expect((await o.istek("POST", `/api/rapor/gun-sonu/${id}/gonder`)).govde.data.sonuc).toBe("zaten-gonderildi");
   });
 });
 

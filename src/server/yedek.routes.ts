@@ -8,6 +8,7 @@ import type { Baglam } from "./baglam.js";
 import { denetimYaz } from "./kimlik/denetim.js";
 import { geriYuklemeAciklamasi } from "./kurulum/kurallar.js";
 import { yedekTuruAdi } from "./kurulum/merkez.js";
+import { kuryeCagrilariniTopla } from "./kurye/geri-yukleme.js";
 import {
   ANLIK_KALIBI,
   anlikDosyaZamani,
@@ -18,7 +19,7 @@ import {
   merkezYedekleriGetir,
   yedekDurumu,
 } from "./merkez/anlik-yedek.js";
-import { merkezSurumleriniTopla } from "./merkez/geri-yukleme.js";
+import { merkezOlaySurumleriniTopla, merkezSurumleriniTopla } from "./merkez/geri-yukleme.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yerelIstekMi } from "./middleware/yerel.js";
 import { yetkiZorla } from "./middleware/yetki.js";
@@ -224,6 +225,8 @@ export function yedekRotalari(
       ...(yedekAt !== null && yedekAt > 0 ? { yedekAt: Math.trunc(yedekAt) } : {}),
       platformDurumlari: platformDurumlariniTopla(db, branchId, yedekAt, Date.now()),
       merkezSurumleri: merkezSurumleriniTopla(db, branchId, yedekAt, Date.now()),
+      olaySurumleri: merkezOlaySurumleriniTopla(db),
+      kuryeCagrilari: kuryeCagrilariniTopla(db, branchId, yedekAt, Date.now()),
     });
     return c.json(basari({ yenidenBasliyor: true, aciklama }), 202);
   }

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { veriYolu } from "../../src/db/yol.js";
 import type { Govde } from "../fixtures/istek.js";
 import { merkezKatalogu } from "../fixtures/merkez.js";
+import { type SahteFirmalar, sahteFirmalarBaslat } from "../peers/kurye/firmalar.js";
 import { start as merkezBaslat, type SahteMerkez } from "../peers/merkez.js";
 import { sertifikaOku } from "../peers/okc-ag.js";
 import * as pavoEs from "../peers/pavo.js";
@@ -162,6 +163,47 @@ function calisanKasa(ekOrtam: () => NodeJS.ProcessEnv = () => ({})) {
     }
   };
   return { o, istemci, satislar, hazirla, kuyruguBosalt, satisDene, yenidenAcilis, geriYukleVeAc, biletler };
+}
+
+/**
+ * The centre as it keeps events: one content per id, a ticket and a shift each at the highest version it
+ * heard (a shift's version is the id's ":v<n>", none for the first).
+ */
+function merkezDefteri(m: SahteMerkez) {
+  const icerik = new Map<string, string>();
+  const enYuksek = new Map<string, number>();
+  const son = new Map<string, { durum: string; toplamKurus: number }>();
+  const vardiyalar = new Map<string, { surum: number; beklenenKurus: number }>();
+  const farkli: string[] = [];
+  const eskimis: string[] = [];
+  m.veri.olayKarari = (o) => {
+    const id = String(o.olayKimligi);
+    const { subeKodu: _s, ...govde } = o;
+    const metin = JSON.stringify(govde);
+    const once = icerik.get(id);
+    if (once !== undefined) {
+      if (once !== metin) farkli.push(id);
+      return { durum: "yinelenen" };
+    }
+    icerik.set(id, metin);
+    if (o.tip === "vardiya.kapanis") {
+      const surum = Number(/:v(\d+)$/.exec(id)?.[1] ?? 1);
+      const v = o as { vardiyaId: string; beklenenKurus: number };
+      if (surum > (vardiyalar.get(v.vardiyaId)?.surum ?? 0))
+        vardiyalar.set(v.vardiyaId, { surum, beklenenKurus: v.beklenenKurus });
+    }
+    const e = /^adisyon:(.+):v(\d+)$/.exec(id);
+    if (!e) return { durum: "islendi" };
+    const [, anahtar = "", surum = "0"] = e;
+    if (Number(surum) <= (enYuksek.get(anahtar) ?? 0)) {
+      eskimis.push(id);
+      return { durum: "eskimis" };
+    }
+    enYuksek.set(anahtar, Number(surum));
+    son.set(anahtar, (o as { adisyon: { durum: string; toplamKurus: number } }).adisyon);
+    return { durum: "islendi" };
+  };
+  return { farkli, eskimis, son, vardiyalar, kimlikler: () => [...icerik.keys()] };
 }
 
 const qrSiparisi = (id: string, urunKod: string) => ({
@@ -656,36 +698,6 @@ describe("a restore after the register accepted orders the backup does not hold"
 
 describe("a restore after tickets moved on past the backup", () => {
   const k = siteliKasa();
-  /** The centre as it keeps events: one content per id, a ticket at the highest version it heard. */
-  const merkezDefteri = () => {
-    const icerik = new Map<string, string>();
-    const enYuksek = new Map<string, number>();
-    const son = new Map<string, { durum: string; toplamKurus: number }>();
-    const farkli: string[] = [];
-    const eskimis: string[] = [];
-    k.o.m.veri.olayKarari = (o) => {
-      const id = String(o.olayKimligi);
-      const { subeKodu: _s, ...govde } = o;
-      const metin = JSON.stringify(govde);
-      const once = icerik.get(id);
-      if (once !== undefined) {
-        if (once !== metin) farkli.push(id);
-        return { durum: "yinelenen" };
-      }
-      icerik.set(id, metin);
-      const e = /^adisyon:(.+):v(\d+)$/.exec(id);
-      if (!e) return { durum: "islendi" };
-      const [, anahtar = "", surum = "0"] = e;
-      if (Number(surum) <= (enYuksek.get(anahtar) ?? 0)) {
-        eskimis.push(id);
-        return { durum: "eskimis" };
-      }
-      enYuksek.set(anahtar, Number(surum));
-      son.set(anahtar, (o as { adisyon: { durum: string; toplamKurus: number } }).adisyon);
-      return { durum: "islendi" };
-    };
-    return { farkli, eskimis, son };
-  };
   const gelenler = async () => (await k.istemci.tamam("GET", "/api/pazaryeri/gelen")).siparisler as { id: number }[];
   const kabul = async () => {
     const [s] = await gelenler();
@@ -693,7 +705,7 @@ describe("a restore after tickets moved on past the backup", () => {
   };
 
   it("goes on past every version the centre heard: each id reaches it once with one content, and a cancel after the restore reaches it", async () => {
-    const defter = merkezDefteri();
+    const defter = merkezDefteri(k.o.m);
     await k.hazirla();
     k.siteHesabiEkle();
     // N27-000081, its total 607,50 above its lines, accepted before the backup.
@@ -737,5 +749,100 @@ describe("a restore after tickets moved on past the backup", () => {
       .map((f) => readFileSync(join(k.o.dizin, "log", f), "utf8"))
       .join("");
     expect(gunluk).toContain("[geri-yukleme] merkez sürümleri: 1 adisyon yedekten sonraki sürümünün ötesine alındı");
+  }, 240_000);
+});
+
+describe("a restore after a courier call and a shift close", () => {
+  const f = {} as { firmalar: SahteFirmalar };
+  beforeAll(async () => {
+    f.firmalar = await sahteFirmalarBaslat();
+  });
+  afterAll(async () => {
+    await f.firmalar?.kapat();
+  });
+  const k = calisanKasa();
+  const { tamam, iste } = k.istemci;
+  const oku = <T>(sql: string, ...p: unknown[]) => {
+    const db = new Database(veriYolu(k.o.dizin), { readonly: true });
+    try {
+      return db.prepare(sql).all(...p) as T[];
+    } finally {
+      db.close();
+    }
+  };
+  /** Pays the ticket in cash and closes it; then closes the shift and answers the expected cash. */
+  const kapat = async (ticketId: number, vardiyaId: string) => {
+    const o = await tamam("GET", `/api/odeme/${ticketId}`);
+    await tamam("POST", `/api/odeme/${ticketId}`, { tip: "nakit", tutar: o.toplam.genelToplam });
+    await tamam("POST", `/api/odeme/${ticketId}/kapat`, { fis: false });
+    const beklenen = (await tamam("GET", "/api/vardiya")).beklenen?.beklenen as number;
+    const s = await tamam("POST", `/api/vardiya/${vardiyaId}/kapat`, { sayilanNakit: beklenen });
+    expect(s.beklenen.beklenen).toBe(beklenen);
+    return beklenen;
+  };
+
+  it("keeps HesapKurye's order the register called after the backup, and the centre's last word on the shift is its final close", async () => {
+    const defter = merkezDefteri(k.o.m);
+    await k.istemci.kurulumuBitir();
+    const yaz = new Database(veriYolu(k.o.dizin));
+    try {
+      const sube = (yaz.prepare("SELECT id FROM branch").get() as { id: string }).id;
+      yaz
+        .prepare(
+          "INSERT INTO entegrasyon (id, branch_id, kanal, ad, dis_kimlik, api_key, api_secret, ayar_json, aktif) VALUES ('hk', ?, 'hesapkurye', 'HesapKurye', 'R-41', 'hk-anahtar', 'hk-gizli', ?, 1)",
+        )
+        .run(sube, JSON.stringify({ tabanUrl: f.firmalar.firma("hesapkurye"), outSourceId: "7" }));
+    } finally {
+      yaz.close();
+    }
+    // The shift the set-up opened is open at the backup.
+    const vardiya = (await tamam("GET", "/api/vardiya")).acik?.id as string;
+    expect(vardiya).toBeTruthy();
+    // A cash-at-door package ticket in the kitchen at the backup.
+    const urun = oku<{ id: string }>("SELECT id FROM menu_item ORDER BY id LIMIT 1")[0];
+    const a = (await tamam("POST", "/api/adisyon", { tip: "paket" })).id as number;
+    await tamam("POST", `/api/adisyon/${a}/kalem`, { menuItemId: urun?.id, adet: 1 });
+    await tamam("POST", `/api/adisyon/${a}/teslimat`, {
+      ad: "Ayşe Kaya",
+      telefon: "05321112233",
+      adres: "Moda Cd. No: 12 D: 3",
+      semt: "Caferağa",
+      odemeTipi: "nakit",
+    });
+    expect((await iste("POST", `/api/adisyon/${a}/durum`, { durum: "mutfakta", yazdir: false })).status).toBe(200);
+    await k.kuyruguBosalt();
+    const yedek = await tamam("POST", "/api/yedek/simdi");
+    expect(yedek.anlik).toMatchObject({ durum: "alindi" });
+
+    // After it HesapKurye takes the package; the ticket and the shift are closed.
+    await tamam("POST", `/api/kurye/adisyon/${a}/cagir`, { saglayici: "hesapkurye" });
+    expect(f.firmalar.paketler.hesapkurye).toHaveLength(1);
+    await kapat(a, vardiya);
+    await k.kuyruguBosalt();
+
+    await k.geriYukleVeAc(yedek.anlik.ad);
+    expect(
+      oku<{ saglayici: string; no: string }>(
+        "SELECT saglayici, dis_siparis_no AS no FROM kurye_cagrisi WHERE ticket_id = ?",
+        a,
+      ),
+    ).toEqual([{ saglayici: "hesapkurye", no: f.firmalar.paketler.hesapkurye?.[0] }]);
+    // The cashier calls again: refused, naming the call that stands; HesapKurye holds one order.
+    const ikinci = await iste("POST", `/api/kurye/adisyon/${a}/cagir`, { saglayici: "hesapkurye" });
+    expect([ikinci.status, ["ACIK_CAGRI", "FIRMADA_OLABILIR"].includes(String(ikinci.govde.error?.code))]).toEqual([
+      409,
+      true,
+    ]);
+    expect(f.firmalar.paketler.hesapkurye).toHaveLength(1);
+
+    // The shift, open again, is closed again with what came after the restore.
+    const son = await kapat(a, vardiya);
+    await k.kuyruguBosalt();
+    expect(defter.farkli).toEqual([]);
+    expect(defter.kimlikler().filter((i) => i.startsWith("vardiya:"))).toEqual([
+      `vardiya:${vardiya}`,
+      `vardiya:${vardiya}:v2`,
+    ]);
+    expect(defter.vardiyalar.get(vardiya)).toEqual({ surum: 2, beklenenKurus: son });
   }, 240_000);
 });

@@ -317,7 +317,8 @@ describe("a courier call cut by a killed register", () => {
       kapali: 1,
       mesaj: `Gönderim sonuçlanmadı (kasa kapanmış olabilir); HesapKurye bu siparişi almamış (sipariş no ${cut?.no}). Yeniden çağırabilirsiniz.`,
     });
-    expect(cagrilari(yanitta)[0]).toMatchObject({ kapali: 0, ref: cagrilari(yanitta)[0]?.no });
+    // The firm names its own number for the package; later polls and the cancel use it.
+    expect(cagrilari(yanitta)[0]).toMatchObject({ kapali: 0, ref: "HK-1" });
 
     // The next automatic trigger of each: back from ready to the kitchen.
     for (const id of [once, yanitta, sonra]) {
@@ -330,4 +331,35 @@ describe("a courier call cut by a killed register", () => {
     expect(cagrilari(yanitta)).toHaveLength(1);
     expect(cagrilari(sonra)).toHaveLength(1);
   }, 240_000);
+
+  it("a firm that files the order and does not answer in time: the call is held as possibly placed, no automatic call goes over it, a cashier's plain call is refused naming the firm and the order", async () => {
+    yaz((db) => {
+      const sube = (db.prepare("SELECT id FROM branch").get() as { id: string }).id;
+      db.prepare(
+        "INSERT INTO entegrasyon (id, branch_id, kanal, ad, api_key, api_secret, ayar_json, aktif) VALUES ('jg', ?, 'jetigo', 'JetiGO', 'jg-anahtar', 'jg-gizli', ?, 1)",
+      ).run(sube, JSON.stringify({ tabanUrl: firmalar.firma("jetigo") }));
+    });
+    await tamam("PUT", "/api/kurye/politika/kasa", { kip: "otomatik", kaynak: "firma", saglayici: "jetigo" });
+    firmalar.sira.jetigo = [{ sessiz: true }];
+    const id = await paket();
+    expect((await mutfaga(id)).status).toBe(200);
+    // The register's own time-out (20 s) runs out while the firm holds the order.
+    await expect.poll(() => cagrilari(id)[0]?.kapali, { timeout: 60_000, interval: 500 }).toBe(1);
+    const [c] = cagrilari(id);
+    expect(c).toMatchObject({
+      durum: "bilinmiyor",
+      mesaj: `JetiGO yanıt vermedi; sipariş JetiGO firmasına ulaşmış OLABİLİR (sipariş no ${c?.no}). Yeniden çağırmadan önce JetiGO ile görüşün.`,
+    });
+    expect(firmalar.paketler.jetigo).toEqual([c?.no]);
+
+    expect((await iste("POST", `/api/adisyon/${id}/durum`, { durum: "hazir", yazdir: false })).status).toBe(200);
+    expect((await mutfaga(id)).status).toBe(200);
+    const r = await iste("POST", `/api/kurye/adisyon/${id}/cagir`, { saglayici: "jetigo" });
+    expect(r.status).toBe(409);
+    expect(r.govde).toMatchObject({ error: { code: "FIRMADA_OLABILIR" } });
+    expect(JSON.stringify(r.govde)).toContain(`JetiGO bu paketi zaten almış olabilir (sipariş no ${c?.no})`);
+    await new Promise((r) => setTimeout(r, 2_000));
+    expect(firmalar.paketler.jetigo).toHaveLength(1);
+    expect(cagrilari(id)).toHaveLength(1);
+  }, 120_000);
 });

@@ -1087,14 +1087,18 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       await pencere.getByRole("button", { name: "Kapat", exact: true }).click();
     });
 
-    it("ödeme penceresi, platformun kalemlerin üstündeki toplamıyla: platform farkı satırı, İŞLEM kutusu kaydırmasız", async () => {
-      // The ticket as intake writes a platform order whose total is 1,00 above its lines.
+    it("ödeme penceresi, platformun kalemlerin üstündeki toplamıyla: platform farkı satırı, kapalı iskonto ve kalem seçimi notlarıyla İŞLEM kutusu kaydırmasız", async () => {
+      // The ticket as intake writes a platform order whose total is 1,00 above its lines: its discount and
+      // paying it by item are closed, each with its note.
       const farkli: Parameters<Page["route"]>[1] = async (r) => {
         if (r.request().method() !== "GET") return r.fallback();
         const y = await r.fetch();
-        const g = (await y.json()) as { data: { toplam: Record<string, number>; durum: Record<string, number> } };
+        const g = (await y.json()) as {
+          data: { toplam: Record<string, number>; durum: Record<string, number>; platformIndirimi?: number | null };
+        };
         g.data.toplam = { ...g.data.toplam, indirim: -100, genelToplam: (g.data.toplam.genelToplam ?? 0) + 100 };
         g.data.durum = { ...g.data.durum, kalan: (g.data.durum.kalan ?? 0) + 100 };
+        g.data.platformIndirimi = -100;
         await r.fulfill({ response: y, json: g });
       };
       const odemeYolu = (u: URL) => /^\/api\/odeme\/\d+$/.test(u.pathname);
@@ -1103,13 +1107,15 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         await gelAlUrunuyle();
         await sayfa.getByRole("button", { name: "PARÇALI ÖDE" }).click();
         const pencere = sayfa.getByRole("dialog", { name: /Hesap$/ });
-        await pencere.getByText("Platform farkı").waitFor();
+        await pencere.getByText("Platform farkı", { exact: true }).waitFor();
+        await pencere.getByText(/kasada indirim uygulanamaz/).waitFor();
+        await pencere.getByText(/Platform farkı taşıyan adisyonda ürün bazlı ödeme yapılamaz/).waitFor();
         await pencere.getByLabel("Ara Ödeme").fill("50");
         await pencere.getByText("Para üstü").waitFor();
         await denetle("odeme-platform-farki");
         const disarida = await pencere.locator(".hesap-sag").evaluate((sutun) => {
           const alan = sutun.getBoundingClientRect();
-          return [...sutun.querySelectorAll(".hesap-satir, .hesap-iskonto > *, .hesap-ode button")]
+          return [...sutun.querySelectorAll(".hesap-satir, .hesap-iskonto > *, .yetki-notu, .hesap-ode button")]
             .filter((e) => {
               const r = e.getBoundingClientRect();
               return r.top < alan.top - 1 || r.bottom > alan.bottom + 1;
@@ -1117,7 +1123,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
             .map((e) => (e.textContent ?? "").trim().slice(0, 30));
         });
         expect(disarida).toEqual([]);
-        expect(await pencere.getByText("Platform farkı").locator("..").innerText()).toMatch(
+        expect(await pencere.getByText("Platform farkı", { exact: true }).locator("..").innerText()).toMatch(
           /Platform farkı\s+\+1,00 ₺/,
         );
         await pencere.getByRole("button", { name: "Kapat", exact: true }).click();

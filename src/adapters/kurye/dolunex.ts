@@ -19,6 +19,7 @@ import {
   type SaglayiciBaglami,
   sayiAlan,
   tabanBirlestir,
+  yanitsizSiparisiDenetle,
   yolOku,
 } from "../../core/kurye/saglayici.js";
 
@@ -208,6 +209,7 @@ export function dolunexKur(b: SaglayiciBaglami): KuryeSaglayicisi {
       if (!teklifId) throw new KuryeHatasi(TEKLIFSIZ, { kalici: true });
       hazirla();
       const y = await gonder("/restoran/kurye-cagir", "POST", { teklif_id: teklifId });
+      yanitsizSiparisiDenetle(y, "Dolunex'e ulaşılamadı.", maskele);
       const sebep = dolu(yolOku(y.json, "sebep"));
       const siparisId = dolu(yolOku(y.json, "siparis_id"));
       if (basarili(y.httpKod)) {

@@ -360,7 +360,11 @@ describe("status maps", () => {
   });
 
   it.each([
+    ["hesapkurye", { durum: 200, json: { Message: "Veri bulunamadı" } }, "Sağlayıcıda kayıt bulunamadı."],
     ["jetigo", { durum: 200, json: { orders: [] } }, "Sağlayıcının aktif sipariş listesinde bulunamadı."],
+    ["jetigo", { durum: 200, json: { orders: [], message: "Sipariş yok" } }, "Sipariş yok"],
+    ["pagate", { durum: 404, json: { message: "Not found" } }, null],
+    ["pakettaksi", { durum: 200, json: { orderDetails: [] } }, "Sağlayıcıda sipariş bulunamadı."],
     ["roket", { durum: 200, json: { success: true, packages: [] } }, "Sağlayıcının paket listesinde bulunamadı."],
     ["roket", { durum: 200, json: { success: false, message: "Sipariş bulunamadı" } }, "Sipariş bulunamadı"],
     [
@@ -368,16 +372,27 @@ describe("status maps", () => {
       { durum: 200, json: { orders: [{ orderId: "başka" }] } },
       "Sağlayıcının aktif sipariş listesinde bulunamadı.",
     ],
-  ] as const)("%s: an order missing from the answer is a poll error (%s)", async (kod, y, metin) => {
-    p.sira[kod] = [y];
-    await expect(kur(kod).durumSor?.("X")).rejects.toThrow(metin);
-  });
+  ] as const)(
+    "%s: an order missing from the answer is an unknown state with the firm's text (%s)",
+    async (kod, y, metin) => {
+      const a = kur(kod);
+      if (kod === "pakettaksi") await a.durumSor?.("X");
+      p.sira[kod] = [y];
+      expect(await a.durumSor?.("X")).toEqual({
+        durum: "bilinmiyor",
+        hamKod: "",
+        kuryeAd: null,
+        guvenlikKodu: null,
+        ucretKurus: null,
+        kalanDakika: null,
+        mesaj: metin,
+      });
+    },
+  );
 
-  it("PaketTaksi with an empty list is a poll error; an empty history is bilinmiyor", async () => {
+  it("PaketTaksi with an empty history is bilinmiyor", async () => {
     const a = kur("pakettaksi");
     await a.durumSor?.("PT-1");
-    p.sira.pakettaksi = [{ durum: 200, json: { orderDetails: [] } }];
-    await expect(a.durumSor?.("PT-1")).rejects.toThrow("Sağlayıcıda sipariş bulunamadı.");
     p.sira.pakettaksi = [{ durum: 200, json: { orderDetails: [{ orderId: "başka", orderHistoryList: [] }] } }];
     expect(await a.durumSor?.("PT-1")).toMatchObject({ durum: "bilinmiyor", mesaj: "Durum geçmişi boş." });
   });

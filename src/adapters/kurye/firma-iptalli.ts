@@ -117,8 +117,13 @@ export function hesapkuryeKur(b: SaglayiciBaglami): KuryeSaglayicisi {
     const e = typeof yolOku(json, "error") === "string" ? dolu(yolOku(json, "error")) : null;
     if (e) a.hata(e);
   };
-  /** The package's status and raw value; null when the firm does not find it (the marker may come JSON-escaped). */
-  const paketSor = async (no: string): Promise<{ sonuc: KuryeDurumSonucu; ham: string } | null> => {
+  /**
+   * The package's status, raw value and the firm's own number where the answer names it; null when the firm
+   * does not find it (the marker may come JSON-escaped).
+   */
+  const paketSor = async (
+    no: string,
+  ): Promise<{ sonuc: KuryeDurumSonucu; ham: string; firmaNo: string | null } | null> => {
     const y = await a.gonder({
       url: `${taban()}/OutSource/GetPackage`,
       metot: "POST",
@@ -129,6 +134,7 @@ export function hesapkuryeKur(b: SaglayiciBaglami): KuryeSaglayicisi {
     const ham = metinAlan(yolOku(y.json, "StatusValue"))?.trim() ?? "";
     return {
       ham,
+      firmaNo: dolu(yolOku(y.json, "remoteOrderNumber")),
       sonuc: durumSonucu(kuryeDurumuCoz(ham, HESAPKURYE_TABLO), ham, { mesaj: dolu(yolOku(y.json, "Status")) }),
     };
   };
@@ -139,7 +145,7 @@ export function hesapkuryeKur(b: SaglayiciBaglami): KuryeSaglayicisi {
       const k = kimlik();
       const [odemeId, odeme] = hesapkuryeOdemeKodu(c);
       const konum = konumVar(c);
-      const y = await a.gonder({
+      const y = await a.siparisGonder({
         url: `${taban()}/OutSource/SavePackage`,
         metot: "POST",
         govde: {
@@ -170,12 +176,13 @@ export function hesapkuryeKur(b: SaglayiciBaglami): KuryeSaglayicisi {
       (await paketSor(no))?.sonuc ?? durumSonucu("bilinmiyor", "", { mesaj: HESAPKURYE_KAYIT_YOK_METNI }),
     // The firm keeps a package under the RemoteOrderNumber the register sent, so a send whose answer was lost
     // is found by the register's own number. Only a status value says the firm holds it: an answer without
-    // one (an error page) tells nothing either way.
+    // one (an error page) tells nothing either way. Its own number, where the answer names it, is the one
+    // later polls and the cancel use, as after an answered send.
     disNoIleSor: async (disSiparisNo) => {
       const p = await paketSor(disSiparisNo);
       if (!p) return null;
       if (!p.ham) return a.hata("HesapKurye paketin durumunu bildirmedi.");
-      return p.sonuc;
+      return { ...p.sonuc, saglayiciSiparisNo: p.firmaNo };
     },
     iptal: async (no, sebep) => {
       if (!no.trim()) a.hata("İptal edilecek sipariş numarası yok.", true);
@@ -223,7 +230,7 @@ export function jetigoKur(b: SaglayiciBaglami): KuryeSaglayicisi {
     cagir: async (c) => {
       const h = hazirla("/webhook/pos/send-order");
       const konum = konumVar(c);
-      const y = await a.gonder({
+      const y = await a.siparisGonder({
         ...h,
         metot: "POST",
         govde: {
@@ -253,7 +260,7 @@ export function jetigoKur(b: SaglayiciBaglami): KuryeSaglayicisi {
       const y = await a.gonder({ ...hazirla("/webhook/pos/get-order-status"), metot: "GET" });
       const e = listedeBul(yolOku(y.json, "orders"), "order_id", no);
       if (e === undefined)
-        return a.hata(dolu(yolOku(y.json, "message")) ?? "Sağlayıcının aktif sipariş listesinde bulunamadı.");
+        return a.bulunamadi(dolu(yolOku(y.json, "message")) ?? "Sağlayıcının aktif sipariş listesinde bulunamadı.");
       const ham = metinAlan(yolOku(e, "order_status"))?.trim() ?? "";
       return durumSonucu(kuryeDurumuCoz(ham, JETIGO_TABLO), ham, { mesaj: dolu(yolOku(y.json, "message")) });
     },
@@ -285,13 +292,18 @@ export function pagateKur(b: SaglayiciBaglami): KuryeSaglayicisi {
     return `${tabanSade(b.tabanUrl)}/api/v1/webhook/common/order/${ent(yol as string)}`;
   };
   const basliklar = () => ({ authorization: `Bearer ${b.apiKey}` });
+  const pagateDurumu = async (no: string) => {
+    const y = await a.gonder({ url: `${adres()}/${ent(no)}/status`, metot: "GET", basliklar: basliklar() });
+    const ham = metinAlan(yolOku(y.json, "status"))?.trim() ?? "";
+    return { ham, sonuc: durumSonucu(kuryeDurumuCoz(ham, PAGATE_TABLO), ham) };
+  };
   return {
     kod: "pagate",
     yetenekler: KURYE_SAGLAYICI_TANIM.pagate.yetenekler,
     cagir: async (c) => {
       const url = adres();
       const konum = konumVar(c);
-      const y = await a.gonder({
+      const y = await a.siparisGonder({
         url,
         metot: "POST",
         basliklar: basliklar(),
@@ -318,10 +330,13 @@ export function pagateKur(b: SaglayiciBaglami): KuryeSaglayicisi {
         );
       return { saglayiciSiparisNo: c.disSiparisNo, mesaj: metinAlan(yolOku(j, "remoteResponse", "remoteOrderId")) };
     },
-    durumSor: async (no) => {
-      const y = await a.gonder({ url: `${adres()}/${ent(no)}/status`, metot: "GET", basliklar: basliklar() });
-      const ham = metinAlan(yolOku(y.json, "status"))?.trim() ?? "";
-      return durumSonucu(kuryeDurumuCoz(ham, PAGATE_TABLO), ham);
+    durumSor: async (no) => (await pagateDurumu(no)).sonuc,
+    // The firm's number of an order is the register's own, so a send whose answer was lost is asked by it.
+    // Only a status says the firm holds it; an answer without one cannot tell a missing order from an error.
+    disNoIleSor: async (disSiparisNo) => {
+      const d = await pagateDurumu(disSiparisNo);
+      if (!d.ham) return a.hata("Pagate siparişin durumunu bildirmedi.");
+      return { ...d.sonuc, saglayiciSiparisNo: disSiparisNo };
     },
     iptal: async (no, sebep) => {
       const y = await a.gonder({
@@ -388,9 +403,9 @@ export function pakettaksiKur(b: SaglayiciBaglami): KuryeSaglayicisi {
     kutu.yaz(j, an, PAKETTAKSI_JETON_OMRU_MS);
     return j;
   }
-  async function yetkili(yol: string, govde: unknown) {
+  async function yetkili(yol: string, govde: unknown, siparis = false) {
     const jeton = await jetonAl();
-    const y = await a.gonder({
+    const y = await (siparis ? a.siparisGonder : a.gonder)({
       url: `${tabanSade(b.tabanUrl)}${yol}`,
       metot: "POST",
       basliklar: { authorization: `Bearer ${jeton}`, source: "customer" },
@@ -410,34 +425,38 @@ export function pakettaksiKur(b: SaglayiciBaglami): KuryeSaglayicisi {
     cagir: async (c) => {
       const musteri = musteriNo();
       const konum = konumVar(c);
-      const y = await yetkili("/pt-create-order", {
-        ptApplication: "HAVUZ",
-        orderDetail: {
-          orderPlatform: "INTEGRATION",
-          integrationType: "CHAIN",
-          paymentType: PAKETTAKSI_ODEME[c.odemeTipi],
-          weight: 1,
-          orderPrepareMin: 10,
-          totalProductPrice: kurusTlMetni(kuryeTutari(c.tutarKurus)),
-          orderSize: "MEDIUM",
-          orderReceiver: {
-            receiverType: "RECEIVER",
-            receiverName: bosYerine(c.musteriAd),
-            receiverPhone: kuryeTelefonu(c, b.subeTelefonu),
-            receiverLatitude: konum ? konum.enlem : null,
-            receiverLongitude: konum ? konum.boylam : null,
-            cityName: bosYerine(c.il, ""),
-            districtName: bosYerine(c.ilce, ""),
-            neighborhoodName: bosYerine(c.semt, ""),
-            extendedAddress: adresYok(c),
+      const y = await yetkili(
+        "/pt-create-order",
+        {
+          ptApplication: "HAVUZ",
+          orderDetail: {
+            orderPlatform: "INTEGRATION",
+            integrationType: "CHAIN",
+            paymentType: PAKETTAKSI_ODEME[c.odemeTipi],
+            weight: 1,
+            orderPrepareMin: 10,
+            totalProductPrice: kurusTlMetni(kuryeTutari(c.tutarKurus)),
+            orderSize: "MEDIUM",
+            orderReceiver: {
+              receiverType: "RECEIVER",
+              receiverName: bosYerine(c.musteriAd),
+              receiverPhone: kuryeTelefonu(c, b.subeTelefonu),
+              receiverLatitude: konum ? konum.enlem : null,
+              receiverLongitude: konum ? konum.boylam : null,
+              cityName: bosYerine(c.il, ""),
+              districtName: bosYerine(c.ilce, ""),
+              neighborhoodName: bosYerine(c.semt, ""),
+              extendedAddress: adresYok(c),
+            },
+            customerId: musteri,
+            orderDate: simdiIso(),
+            notes: bosYerine(c.not, ""),
+            orderGroupType: "POOL",
+            orderItems: [],
           },
-          customerId: musteri,
-          orderDate: simdiIso(),
-          notes: bosYerine(c.not, ""),
-          orderGroupType: "POOL",
-          orderItems: [],
         },
-      });
+        true,
+      );
       if (hataRaporu(y.json)) a.hata(dolu(yolOku(y.json, "detail")) ?? "PaketTaksi siparişi kabul etmedi.");
       const id = dolu(yolOku(y.json, "orderId")) ?? dolu(yolOku(y.json, "data", "orderId"));
       if (!id && /^[\s{}]*$/.test(y.hamMetin)) a.hata("PaketTaksi siparişi onaylamadı (boş yanıt).");
@@ -448,7 +467,7 @@ export function pakettaksiKur(b: SaglayiciBaglami): KuryeSaglayicisi {
       const y = await yetkili("/pt-order-details", { customerId: musteri, orderId: no });
       const liste = diziAlan(yolOku(y.json, "orderDetails"));
       const e = listedeBul(liste, "orderId", no) ?? liste[0];
-      if (e === undefined) return a.hata("Sağlayıcıda sipariş bulunamadı.");
+      if (e === undefined) return a.bulunamadi("Sağlayıcıda sipariş bulunamadı.");
       const gecmis = diziAlan(yolOku(e, "orderHistoryList"));
       const ham = metinAlan(yolOku(gecmis.at(-1), "orderStatusType"))?.trim() ?? "";
       return durumSonucu(kuryeDurumuCoz(ham, PAKETTAKSI_TABLO), ham, {
@@ -503,13 +522,23 @@ export function roketKur(b: SaglayiciBaglami): KuryeSaglayicisi {
     };
   };
   const basarili = (json: unknown) => dogruMu(yolOku(json, "success"));
+  const roketDurumu = async (
+    no: string,
+  ): Promise<{ tur: "red"; mesaj: string | null } | { tur: "yok" } | { tur: "bulundu"; sonuc: KuryeDurumSonucu }> => {
+    const y = await a.gonder({ ...adres("orderStatu"), metot: "POST", govde: { orderId: no } });
+    if (!basarili(y.json)) return { tur: "red", mesaj: dolu(yolOku(y.json, "message")) };
+    const e = listedeBul(yolOku(y.json, "packages"), "orderId", no);
+    if (e === undefined) return { tur: "yok" };
+    const ham = metinAlan(yolOku(e, "status"))?.trim() ?? "";
+    return { tur: "bulundu", sonuc: durumSonucu(kuryeDurumuCoz(ham, ROKET_TABLO), ham, { mesaj: ham || null }) };
+  };
   return {
     kod: "roket",
     yetenekler: KURYE_SAGLAYICI_TANIM.roket.yetenekler,
     cagir: async (c) => {
       const h = adres("newOrder");
       const konum = konumVar(c);
-      const y = await a.gonder({
+      const y = await a.siparisGonder({
         ...h,
         metot: "POST",
         govde: {
@@ -535,16 +564,19 @@ export function roketKur(b: SaglayiciBaglami): KuryeSaglayicisi {
       return { saglayiciSiparisNo: c.disSiparisNo, mesaj: dolu(yolOku(y.json, "message")) };
     },
     durumSor: async (no) => {
-      const y = await a.gonder({ ...adres("orderStatu"), metot: "POST", govde: { orderId: no } });
-      const mesaj = dolu(yolOku(y.json, "message"));
-      if (!basarili(y.json)) {
-        if (mesaj && BULUNAMADI.test(mesaj)) return a.hata(mesaj);
-        return durumSonucu("bilinmiyor", "", { mesaj });
-      }
-      const e = listedeBul(yolOku(y.json, "packages"), "orderId", no);
-      if (e === undefined) return a.hata("Sağlayıcının paket listesinde bulunamadı.");
-      const ham = metinAlan(yolOku(e, "status"))?.trim() ?? "";
-      return durumSonucu(kuryeDurumuCoz(ham, ROKET_TABLO), ham, { mesaj: ham || null });
+      const d = await roketDurumu(no);
+      if (d.tur === "red") return durumSonucu("bilinmiyor", "", { mesaj: d.mesaj });
+      if (d.tur === "yok") return a.bulunamadi("Sağlayıcının paket listesinde bulunamadı.");
+      return d.sonuc;
+    },
+    // The firm's number of an order is the register's own, so a send whose answer was lost is asked by it:
+    // a package list without it, or a refusal saying it is not found, says the firm holds none; any other
+    // refusal cannot tell.
+    disNoIleSor: async (disSiparisNo) => {
+      const d = await roketDurumu(disSiparisNo);
+      if (d.tur === "bulundu") return { ...d.sonuc, saglayiciSiparisNo: disSiparisNo };
+      if (d.tur === "yok" || (d.mesaj && BULUNAMADI.test(d.mesaj))) return null;
+      return a.hata(d.mesaj ?? "Roket Paket siparişin durumunu bildirmedi.");
     },
     iptal: async (no, sebep) => {
       const y = await a.gonder({
@@ -610,7 +642,7 @@ export function zirvegoKur(b: SaglayiciBaglami): KuryeSaglayicisi {
       const r = restoran();
       const konum = konumVar(c);
       const [odemeId, odeme] = ZIRVEGO_ODEME[c.odemeTipi];
-      const y = await a.gonder({
+      const y = await a.siparisGonder({
         url: `${taban()}/OrdersYolvera`,
         metot: "POST",
         govde: {
@@ -641,7 +673,7 @@ export function zirvegoKur(b: SaglayiciBaglami): KuryeSaglayicisi {
       const r = restoran();
       const y = await a.gonder({ url: `${taban()}/restaurant-orders-status?restaurant_id=${ent(r)}`, metot: "GET" });
       const e = listedeBul(yolOku(y.json, "orders"), "orderId", no);
-      if (e === undefined) return a.hata("Sağlayıcının aktif sipariş listesinde bulunamadı.");
+      if (e === undefined) return a.bulunamadi("Sağlayıcının aktif sipariş listesinde bulunamadı.");
       const ham = metinAlan(yolOku(e, "status", "id"))?.trim() ?? "";
       const is = sayiAlan(yolOku(e, "workPay"));
       const mesafe = sayiAlan(yolOku(e, "payDis"));

@@ -263,9 +263,12 @@ describe("status maps", () => {
     ],
     ["paketiniz", { durum: 200, json: { message: "Yetki", errors: { message: "pk-s hatalı" } } }, "Yetki — *** hatalı"],
     ["fiyuu", { durum: 404, json: { message: "Sipariş bulunamadı" } }, "Sipariş bulunamadı"],
-  ] as const)("%s: an order missing from the answer is a poll error", async (kod, y, metin) => {
-    await expect(sor(kod, y)).rejects.toThrow(metin);
-  });
+  ] as const)(
+    "%s: an order missing from the answer is an unknown state with the firm's text",
+    async (kod, y, metin) => {
+      expect(await sor(kod, y)).toMatchObject({ durum: "bilinmiyor", hamKod: "", kuryeAd: null, mesaj: metin });
+    },
+  );
 
   it("Fiyuu without a status is bilinmiyor, not an error", async () => {
     expect(await sor("fiyuu", { durum: 200, json: {} })).toMatchObject({

@@ -16,7 +16,6 @@ import {
 } from "../../core/kurye/saglayici.js";
 import {
   adresYok,
-  BULUNAMADI,
   dogruMu,
   dolu,
   durumSonucu,
@@ -77,7 +76,7 @@ export function fiyuuKur(b: SaglayiciBaglami): KuryeSaglayicisi {
     cagir: async (c) => {
       const basliklar = yetki();
       const konum = konumVar(c);
-      const y = await a.gonder({
+      const y = await a.siparisGonder({
         url: `${taban()}/orders/new`,
         metot: "POST",
         basliklar,
@@ -119,11 +118,7 @@ export function fiyuuKur(b: SaglayiciBaglami): KuryeSaglayicisi {
       const y = await a.gonder({ url: `${taban()}/orders/${ent(no)}`, metot: "GET", basliklar });
       const ham = dolu(yolOku(y.json, "status")) ?? dolu(yolOku(y.json, "data", "status")) ?? "";
       const mesaj = dolu(yolOku(y.json, "message"));
-      if (!ham) {
-        // An order the firm no longer finds is a poll error: it counts toward the poll limit.
-        if (mesaj && BULUNAMADI.test(mesaj)) return a.hata(mesaj);
-        return durumSonucu("bilinmiyor", "", { mesaj: mesaj ?? "Sağlayıcı durum bildirmedi." });
-      }
+      if (!ham) return a.bulunamadi(mesaj ?? "Sağlayıcı durum bildirmedi.");
       return durumSonucu(kuryeDurumuCoz(ham, FIYUU_TABLO), ham, {
         kuryeAd: dolu(yolOku(y.json, "courier", "name")),
         mesaj,
@@ -172,7 +167,7 @@ export function hizirKur(b: SaglayiciBaglami): KuryeSaglayicisi {
     cagir: async (c) => {
       const h = hazirla();
       const konum = konumVar(c);
-      const y = await a.gonder({
+      const y = await a.siparisGonder({
         url: `${h.taban}/api/v1/integrations/order`,
         metot: "POST",
         basliklar: h.basliklar,
@@ -207,7 +202,7 @@ export function hizirKur(b: SaglayiciBaglami): KuryeSaglayicisi {
         basliklar: h.basliklar,
       });
       const e = listedeBul(yolOku(y.json, "orders"), "ourOrderId", no);
-      if (e === undefined) return a.hata("Sağlayıcının son sipariş listesinde bulunamadı.");
+      if (e === undefined) return a.bulunamadi("Sağlayıcının son sipariş listesinde bulunamadı.");
       const ham = metinAlan(yolOku(e, "statusKey"))?.trim() ?? "";
       return durumSonucu(kuryeDurumuCoz(ham, HIZIR_TABLO), ham, { mesaj: dolu(yolOku(e, "status")) });
     },
@@ -280,7 +275,7 @@ export function paketinizKur(b: SaglayiciBaglami): KuryeSaglayicisi {
     cagir: async (c) => {
       const h = basliklar();
       const konum = konumVar(c);
-      const y = await a.gonder({
+      const y = await a.siparisGonder({
         url: `${taban()}/v1/companies/integration/webhook/newOrder`,
         metot: "POST",
         basliklar: h,
@@ -321,7 +316,7 @@ export function paketinizKur(b: SaglayiciBaglami): KuryeSaglayicisi {
       const y = await a.gonder({ url: `${taban()}/external/v1/orders/active`, metot: "GET", basliklar: h });
       const e = listedeBul(yolOku(y.json, "data", "orders"), "orderId", no);
       if (e === undefined)
-        return a.hata(paketinizHataMetni(y.json) ?? "Sağlayıcının aktif sipariş listesinde bulunamadı.");
+        return a.bulunamadi(paketinizHataMetni(y.json) ?? "Sağlayıcının aktif sipariş listesinde bulunamadı.");
       const ham = metinAlan(yolOku(e, "status"))?.trim() ?? "";
       return durumSonucu(kuryeDurumuCoz(ham, PAKETINIZ_TABLO), ham);
     },
@@ -356,7 +351,7 @@ export function iletmenKur(b: SaglayiciBaglami): KuryeSaglayicisi {
         [b.ekAyar.webhookYolu, "Webhook Yolu (webhookYolu)"],
       ]);
       const konum = konumVar(c);
-      const y = await a.gonder({
+      const y = await a.siparisGonder({
         url: `${tabanSade(b.tabanUrl)}/webhook/new-order/${ent((b.ekAyar.webhookYolu ?? "").trim())}`,
         metot: "POST",
         basliklar: { "x-api-key": b.apiKey },
@@ -415,7 +410,7 @@ export function vigoKur(b: SaglayiciBaglami): KuryeSaglayicisi {
       ]);
       const jeton = await jetonAl();
       const konum = konumVar(c);
-      const y = await a.gonder({
+      const y = await a.siparisGonder({
         url: `${taban()}/api/v1/courier/delivery`,
         metot: "POST",
         basliklar: { "x-api-key": b.apiKey, "x-auth-token": jeton },

@@ -15,6 +15,7 @@ import {
   kuryeIstegiGonder,
   metinAlan,
   type SaglayiciBaglami,
+  yanitsizSiparisiDenetle,
   yolOku,
 } from "../../core/kurye/saglayici.js";
 
@@ -47,7 +48,7 @@ export const adresYok = (c: KuryeCagriGirdisi): string => bosYerine(kuryeAdresMe
 export type Kanal = KuryePazaryeriKanali | "yok";
 export const kanal = (c: KuryeCagriGirdisi): Kanal => c.pazaryeriKanali ?? "yok";
 
-/** A firm's "not found" text: such an answer is a poll error. */
+/** A firm's "not found" text. */
 export const BULUNAMADI = /bulunamad/i;
 
 /** Payment types as the firms that take English words read them. */
@@ -79,6 +80,16 @@ export interface FirmaAraci {
   ayarSina: (liste: Eksik) => void;
   /** A request; no answer at all raises with the transport's text. */
   gonder: (r: KuryeIstegi) => Promise<KuryeYaniti>;
+  /**
+   * The request that files an order: no answer after it may have left (a time-out, a reset) raises the
+   * uncertain kind, since the firm may hold the order; one that provably never left is a plain failure.
+   */
+  siparisGonder: (r: KuryeIstegi) => Promise<KuryeYaniti>;
+  /**
+   * A status answer that names no state for the order (the firm does not find it, or gives no status):
+   * unknown, with the firm's text masked. The status loop polls on and gives such a call up at its poll limit.
+   */
+  bulunamadi: (mesaj: string) => KuryeDurumSonucu;
 }
 
 /**
@@ -96,8 +107,9 @@ export function firmaAraci(
   ekSirlar: () => readonly (string | null | undefined)[] = () => [],
 ): FirmaAraci {
   const istek = b.istek ?? kuryeIstegiGonder;
+  const sirlar = () => [b.apiKey, b.apiSecret, b.parola, ...ekSirlar()];
   const hata = (mesaj: string, kalici = false): never => {
-    throw new KuryeHatasi(gizle(mesaj, [b.apiKey, b.apiSecret, b.parola, ...ekSirlar()]), { kalici });
+    throw new KuryeHatasi(gizle(mesaj, sirlar()), { kalici });
   };
   const ayarSina = (liste: Eksik) => {
     const eksik = liste.filter(([v]) => !v?.trim()).map(([, n]) => n);
@@ -108,7 +120,13 @@ export function firmaAraci(
     if (y.httpKod === null) hata(y.hata ?? `${ad} sunucusuna ulaşılamadı.`);
     return y;
   };
-  return { istek, hata, ayarSina, gonder };
+  const siparisGonder = async (r: KuryeIstegi) => {
+    const y = await istek(r);
+    yanitsizSiparisiDenetle(y, `${ad} sunucusuna ulaşılamadı.`, (m) => gizle(m, sirlar()));
+    return y;
+  };
+  const bulunamadi = (mesaj: string) => durumSonucu("bilinmiyor", "", { mesaj: gizle(mesaj, sirlar()) });
+  return { istek, hata, ayarSina, gonder, siparisGonder, bulunamadi };
 }
 
 /** A status result of a firm; fields the firms do not give stay null. */

@@ -113,9 +113,13 @@ describe("against the Maxijett peer", () => {
     await expect(kur().iptal?.("K-1", "x")).rejects.toThrow(metin);
   });
 
-  it("an order not found on status is a poll error; a missing integration name stops before any request", async () => {
+  it("an order not found on status is an unknown state with the firm's text; a missing integration name stops before any request", async () => {
     p.sira.durum = [{ durum: 200, json: { errorKey: "orderapi.orderupdate.orderIsNotExists" } }];
-    await expect(kur().durumSor?.("K-1")).rejects.toThrow("Sipariş Maxijett'te bulunamadı");
+    expect(await kur().durumSor?.("K-1")).toMatchObject({
+      durum: "bilinmiyor",
+      hamKod: "",
+      mesaj: "Sipariş Maxijett'te bulunamadı. Kurye çağrısı düşmüş olabilir.",
+    });
     p.istekler.length = 0;
     const e = (await kur({})
       .cagir(girdi())

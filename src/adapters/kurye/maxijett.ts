@@ -15,6 +15,7 @@ import {
   metinAlan,
   type SaglayiciBaglami,
   tabanBirlestir,
+  yanitsizSiparisiDenetle,
   yolOku,
 } from "../../core/kurye/saglayici.js";
 
@@ -105,8 +106,6 @@ export function hataMetni(json: unknown): string | null {
   return null;
 }
 
-const BULUNAMADI = /bulunamad/i;
-
 export function maxijettKur(b: SaglayiciBaglami): KuryeSaglayicisi {
   const istek = b.istek ?? kuryeIstegiGonder;
   const kutu = new JetonKutusu();
@@ -153,7 +152,12 @@ export function maxijettKur(b: SaglayiciBaglami): KuryeSaglayicisi {
     return { jeton: jeton as string, kume };
   }
 
-  async function yetkili(yol: string, metot: string, govde?: unknown): Promise<{ http: number; json: unknown }> {
+  async function yetkili(
+    yol: string,
+    metot: string,
+    govde?: unknown,
+    siparis = false,
+  ): Promise<{ http: number; json: unknown }> {
     const j = await jetonAl();
     const y = await istek({
       url: `${j.kume}${yol}`,
@@ -165,6 +169,8 @@ export function maxijettKur(b: SaglayiciBaglami): KuryeSaglayicisi {
       kutu.temizle();
       hata("Maxijett oturumu düştü, yeniden denenecek.");
     }
+    // The order request: an answer lost after it left leaves the order possibly at the firm.
+    if (siparis) yanitsizSiparisiDenetle(y, "Maxijett'e ulaşılamadı.", maskele);
     if (y.httpKod === null) hata(y.hata ?? "Maxijett'e ulaşılamadı.");
     return { http: y.httpKod as number, json: y.json };
   }
@@ -202,28 +208,33 @@ export function maxijettKur(b: SaglayiciBaglami): KuryeSaglayicisi {
     cagir: async (c) => {
       const ad = entegrasyonAdi();
       const zaman = new Date().toISOString();
-      const y = await yetkili("/o/orders/external", "POST", {
-        storeId: b.disKimlik,
-        deliveryType: "DELIVERY_ASAP",
-        paymentType: ODEME_TIPI[c.odemeTipi],
-        paymentTicketType: c.odemeTipi === "yemek-karti" ? maxijettTicketTipi(c.kurum) : null,
-        price: kurusTlMetni(kuryeTutari(c.tutarKurus)),
-        customerFirstName: bosYerine(c.musteriAd),
-        customerLastName: "",
-        customerPhone: kuryeTelefonu(c, b.subeTelefonu),
-        customerEmail: "",
-        deliveryAddress1: adresMetni(c),
-        deliveryAddress2: "",
-        deliveryAddressNote: bosYerine(c.adresTarifi),
-        ...konum(c),
-        originalCreateOn: zaman,
-        paymentDate: zaman,
-        warmthType: "HOT",
-        integrationOrderId: c.disSiparisNo,
-        integrationType: ad,
-        cookingTime: 10,
-        orderOrigin: (c.pazaryeriKanali && KAYNAK[c.pazaryeriKanali]) || "OTHER",
-      });
+      const y = await yetkili(
+        "/o/orders/external",
+        "POST",
+        {
+          storeId: b.disKimlik,
+          deliveryType: "DELIVERY_ASAP",
+          paymentType: ODEME_TIPI[c.odemeTipi],
+          paymentTicketType: c.odemeTipi === "yemek-karti" ? maxijettTicketTipi(c.kurum) : null,
+          price: kurusTlMetni(kuryeTutari(c.tutarKurus)),
+          customerFirstName: bosYerine(c.musteriAd),
+          customerLastName: "",
+          customerPhone: kuryeTelefonu(c, b.subeTelefonu),
+          customerEmail: "",
+          deliveryAddress1: adresMetni(c),
+          deliveryAddress2: "",
+          deliveryAddressNote: bosYerine(c.adresTarifi),
+          ...konum(c),
+          originalCreateOn: zaman,
+          paymentDate: zaman,
+          warmthType: "HOT",
+          integrationOrderId: c.disSiparisNo,
+          integrationType: ad,
+          cookingTime: 10,
+          orderOrigin: (c.pazaryeriKanali && KAYNAK[c.pazaryeriKanali]) || "OTHER",
+        },
+        true,
+      );
       const m = hataMetni(y.json);
       if (m) hata(m);
       if (!dolu(yolOku(y.json, "status")) && !dolu(yolOku(y.json, "orderNumber")))
@@ -235,9 +246,7 @@ export function maxijettKur(b: SaglayiciBaglami): KuryeSaglayicisi {
       const y = await yetkili(`/o/orders/external/${ent(ad)}/${ent(no)}`, "GET");
       const ham = dolu(yolOku(y.json, "status")) ?? "";
       const m = hataMetni(y.json);
-      // An order the firm no longer finds is a poll error: it counts toward the poll limit.
-      if (!ham && (yolOku(y.json, "errorKey") === "orderapi.orderupdate.orderIsNotExists" || (m && BULUNAMADI.test(m))))
-        hata(m ?? "Sipariş Maxijett'te bulunamadı.");
+      // An order the firm no longer finds names no state: unknown, with the firm's text (see the poll limit).
       return {
         durum: kuryeDurumuCoz(ham, TABLO),
         hamKod: ham,

@@ -15,6 +15,7 @@ import {
   type SaglayiciBaglami,
   sayiAlan,
   tabanSina,
+  yanitsizSiparisiDenetle,
   yolOku,
 } from "../../core/kurye/saglayici.js";
 import { dolunexTelefonu } from "./dolunex.js";
@@ -263,6 +264,7 @@ export function orvixkuryeKur(b: SaglayiciBaglami): KuryeSaglayicisi {
     cagir: async (c) => {
       const govde = cagriGovdesi(c, a.magaza, a.test);
       const y = await gonder("/v1/deliveries", "POST", govde, { "Idempotency-Key": c.disSiparisNo });
+      yanitsizSiparisiDenetle(y, ULASILAMADI, maskele);
       if (iki(y)) return sonucu(y.json, null);
       const mevcut = dolu(yolOku(y.json, "error", "details", "delivery_id"));
       if (y.httpKod === 409 && dolu(yolOku(y.json, "error", "code")) === "EXTERNAL_REF_TEKRAR" && mevcut) {

@@ -188,6 +188,11 @@ export interface KuryeDurumSonucu {
   tasiyiciFirma?: string | null;
 }
 
+/** The status of an order found by the register's own number, with the firm's own number where it names one. */
+export interface KuryeDisNoSonucu extends KuryeDurumSonucu {
+  saglayiciSiparisNo: string | null;
+}
+
 export interface KuryeDegisen {
   saglayiciSiparisNo: string;
   disSiparisNo: string | null;
@@ -230,7 +235,10 @@ export class KuryeHatasi extends Error {
   }
 }
 
-/** The send got no usable answer and may have reached the provider. */
+/**
+ * The send got no usable answer and may have reached the provider: the caller holds the call as possibly
+ * placed (a repeat-safe provider sends it again with the same number; any other is asked or left to a person).
+ */
 export class KuryeBelirsizHatasi extends KuryeHatasi {
   constructor(mesaj: string) {
     super(mesaj);
@@ -266,9 +274,10 @@ export interface KuryeSaglayicisi {
   durumSor?(saglayiciSiparisNo: string): Promise<KuryeDurumSonucu>;
   /**
    * The order's status asked by the register's own order number (`disSiparisNo`), for a send whose answer
-   * never came; null when the firm holds no such order. Only firms that key orders by that number have it.
+   * never came; null when the firm says it holds no such order, and raises when its answer cannot tell.
+   * Only firms that find orders by that number have it.
    */
-  disNoIleSor?(disSiparisNo: string): Promise<KuryeDurumSonucu | null>;
+  disNoIleSor?(disSiparisNo: string): Promise<KuryeDisNoSonucu | null>;
   degisenleriAl?(imlec: string | null): Promise<KuryeDegisenSayfasi>;
   iptal?(saglayiciSiparisNo: string, sebep: string): Promise<void>;
   teklifAl?(cagri: KuryeCagriGirdisi): Promise<KuryeTeklifi>;
@@ -380,6 +389,17 @@ export async function kuryeIstegiGonder(
       kesinGitmedi: kesinGitmediMi(hataKodu(e)),
     };
   }
+}
+
+/**
+ * Judges the answer of the request that files an order: a request that got no answer raises, the uncertain
+ * kind unless it provably never left. `gizle` masks the adapter's secrets in the text.
+ */
+export function yanitsizSiparisiDenetle(y: KuryeYaniti, varsayilan: string, gizle: (m: string) => string): void {
+  if (y.httpKod !== null) return;
+  const m = gizle(y.hata ?? varsayilan);
+  if (y.kesinGitmedi) throw new KuryeHatasi(m);
+  throw new KuryeBelirsizHatasi(m);
 }
 
 // ---- shared readers ----------------------------------------------------

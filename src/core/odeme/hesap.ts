@@ -87,6 +87,28 @@ export function platformTutariMetni(platformIndirimi: number): string {
   return `Bu adisyon platformun toplamını istiyor (${ne}); kasada indirim uygulanamaz ya da kaldırılamaz.`;
 }
 
+/** Why a ticket's discount is neither set nor removed at the till, as the service answers it. */
+export interface IndirimEngeli {
+  kod: "PLATFORM_FARKI" | "ODEME_ALINMIS";
+  mesaj: string;
+}
+
+export const ODEME_ALINMIS_INDIRIM_METNI =
+  "Bu adisyonda tahsilat yapılmış; indirim uygulanamaz. İndirim toplamı düşürür ve alınan tutarla farkı kapatmanın yolu yok.";
+
+/**
+ * Whether the till may set, change or remove an open ticket's discount: `platformIndirimi` is what a platform
+ * decided (null for a ticket no platform sent), `odemeVar` whether a payment not undone stands on it. The
+ * platform's amount comes first: no one at the till can lift it, while a payment can be undone. Null when the
+ * discount is free to change.
+ */
+export function indirimEngeli(platformIndirimi: number | null, odemeVar: boolean): IndirimEngeli | null {
+  if (platformIndirimi !== null && platformIndirimi !== 0)
+    return { kod: "PLATFORM_FARKI", mesaj: platformTutariMetni(platformIndirimi) };
+  if (odemeVar) return { kod: "ODEME_ALINMIS", mesaj: ODEME_ALINMIS_INDIRIM_METNI };
+  return null;
+}
+
 /**
  * Why a ticket cannot be paid (or split) by item: its line prices carry neither its discount, a platform's
  * difference nor its rounding. Null when they carry everything.

@@ -2,7 +2,9 @@ import { eq } from "drizzle-orm";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type AdisyonOrtami, adisyonOrtami, KLASIK_MENU } from "../../../test/fixtures/adisyon.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
+import { adisyonIptalIzni } from "../../core/adisyon/iptal-izni.js";
 import { saatiAyarla } from "../../core/kimlik/saat.js";
+import { yetkiVarMi } from "../../core/yetki/yetki.js";
 import { denetim, gelenSiparis, outbox, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
 import type { AdisyonBaglantilari, BasimSonucu } from "./baglantilar.js";
 
@@ -241,6 +243,33 @@ describe("iptal", () => {
         "Platform siparişinin kasiyer iptal süresi (5 dk) doldu. Müdür veya Teknik Servis yapabilir.",
       );
     }
+  });
+});
+
+describe("the cancel a screen offers is the cancel the route takes", () => {
+  const ROLLER = ["kasiyer", "garson", "mudur", "teknik"] as const;
+  const durumlar = ROLLER.flatMap((rol) =>
+    (
+      [
+        ["a platform order within its window", "getir", 299_999],
+        ["a platform order at its fifth minute", "getir", 300_000],
+        ["a platform order long past it", "tiklagelsin", 3_600_000],
+        ["a till ticket", "kasa", 0],
+      ] as const
+    ).map(([ad, kanal, gecen]) => [rol, ad, kanal, gecen] as const),
+  );
+  it.each(durumlar)("%s, %s", async (rol, _ad, kanal, gecen) => {
+    kur();
+    const dusme = 1_000_000;
+    const id = await ac("paket", { kanal, teslimAdres: "x" });
+    if (kanal !== "kasa") gelenEkle(id, kanal, {}, dusme);
+    saatiGeriAl = saatiAyarla(() => dusme + gecen);
+    const izin = adisyonIptalIzni((y) => yetkiVarMi(rol, y), kanal === "kasa" ? null : dusme, dusme + gecen);
+    const y = await o.istek("POST", `/${id}/durum`, { govde: { durum: "iptal", neden: "stok yok" }, rol });
+    expect(y.status === 200 ? null : { status: y.status, mesaj: y.govde.error?.message }).toEqual(
+      izin.acik ? null : { status: 403, mesaj: izin.mesaj },
+    );
+    expect(satir(id)?.durum).toBe(izin.acik ? "iptal" : "acik");
   });
 });
 

@@ -1,16 +1,10 @@
 import { and, asc, eq, isNull } from "drizzle-orm";
+import { adisyonIptalIzni } from "../../core/adisyon/iptal-izni.js";
 import { GecersizGecisHatasi, gecisYap } from "../../core/adisyon/model.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import type { Sahip } from "../../core/kimlik/sahip.js";
 import { iptalSonAni, PAZARYERI_IPTAL_SURESI_MS } from "../../core/pazaryeri/iptal-nedeni.js";
-import {
-  ADISYON_IPTAL_YETKISI,
-  PAZARYERI_IPTAL_YETKISI,
-  ROL_ADI,
-  type Rol,
-  yetkiliRoller,
-  yetkiVarMi,
-} from "../../core/yetki/yetki.js";
+import { ADISYON_IPTAL_YETKISI, type Yetki, yetkiVarMi } from "../../core/yetki/yetki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { gelenSiparis, payment, ticket } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
@@ -34,60 +28,26 @@ export const TESLIMAT_EKSIK_MESAJI =
 export const KURYE_YOLDA_MESAJI = "Kurye yola çıktı ya da teslim etti — sipariş mutfağa yeniden gönderilmez.";
 export const NEDEN_GEREKLI_MESAJI = "Adisyon iptali için gerekçe zorunludur.";
 
-export function iptalIcinKalanMs(dusmeAt: number, an: number): number {
-  return Math.max(0, iptalSonAni(dusmeAt) - an);
-}
-
-export function iptalPenceresiAcikMi(dusmeAt: number, an: number): boolean {
-  return iptalIcinKalanMs(dusmeAt, an) > 0;
-}
-
 /** A package goes to the kitchen only with an address the courier can find. */
 export function teslimatEksikMi(tip: string, teslimAdres: string | null | undefined): boolean {
   return tip === "paket" && !teslimAdres?.trim();
 }
 
-export type IzinSonucu = { ok: true } | { ok: false; mesaj: string };
-
-/** The cashier's right to cancel a marketplace order within its first minutes. */
-export function pazaryeriIptalIzni(
-  db: Veritabani,
-  branchId: string,
-  ticketId: number,
-  rol: Rol,
-  an: number,
-): IzinSonucu {
-  if (!yetkiVarMi(rol, PAZARYERI_IPTAL_YETKISI)) return { ok: false, mesaj: "Adisyon iptali için yetkiniz yok." };
+/** The arrival of the platform order behind a ticket; null for a ticket no platform sent (or none at all). */
+function platformDusmeAni(db: Veritabani, branchId: string, ticketId: number): number | null {
   const t = db
     .select({ kanal: ticket.kanal })
     .from(ticket)
     .where(and(eq(ticket.id, ticketId), eq(ticket.branchId, branchId)))
     .get();
+  if (!t || t.kanal === "kasa") return null;
   const gelen = db
     .select({ dusmeAt: gelenSiparis.dusmeAt })
     .from(gelenSiparis)
     .where(and(eq(gelenSiparis.ticketId, ticketId), eq(gelenSiparis.branchId, branchId)))
     .orderBy(asc(gelenSiparis.id))
     .get();
-  if (!t || t.kanal === "kasa" || !gelen) {
-    return {
-      ok: false,
-      mesaj: "Kasiyer yalnız yemek platformundan gelen siparişi iptal edebilir; kasa adisyonu için yetkiniz yok.",
-    };
-  }
-  if (!iptalPenceresiAcikMi(gelen.dusmeAt, an)) {
-    return {
-      ok: false,
-      mesaj: `Platform siparişinin kasiyer iptal süresi (${PAZARYERI_IPTAL_SURESI_MS / 60_000} dk) doldu.`,
-    };
-  }
-  return { ok: true };
-}
-
-function iptalYetkiliRolleri(): string {
-  return yetkiliRoller(ADISYON_IPTAL_YETKISI)
-    .map((r) => ROL_ADI[r])
-    .join(" veya ");
+  return gelen ? gelen.dusmeAt : null;
 }
 
 export type HedefDurum = "mutfakta" | "hazir" | "iptal";
@@ -236,9 +196,10 @@ export async function durumDegistir(s: AdisyonServisi, sahip: Sahip, g: DurumGir
   const platformaBildir = g.platformaBildir === true;
   const nedenKodu = g.platformNedenKodu ?? "";
   if (g.durum === "iptal") {
-    if (!yetkiVarMi(sahip.rol, ADISYON_IPTAL_YETKISI)) {
-      const izin = pazaryeriIptalIzni(db, branchId, g.ticketId, sahip.rol, simdi());
-      if (!izin.ok) return ret(403, "YETKI_YOK", `${izin.mesaj} ${iptalYetkiliRolleri()} yapabilir.`);
+    const okur = (y: Yetki) => yetkiVarMi(sahip.rol, y);
+    if (!okur(ADISYON_IPTAL_YETKISI)) {
+      const izin = adisyonIptalIzni(okur, platformDusmeAni(db, branchId, g.ticketId), simdi());
+      if (!izin.acik) return ret(403, "YETKI_YOK", izin.mesaj);
     }
     if (g.neden === undefined) return ret(400, "NEDEN_GEREKLI", NEDEN_GEREKLI_MESAJI);
     const kodHatasi = b.kasaIptalNedenDenetimi(db, branchId, g.ticketId, platformaBildir, nedenKodu);

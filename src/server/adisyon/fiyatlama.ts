@@ -5,17 +5,22 @@ import { kurusMetni } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import type { Sahip } from "../../core/kimlik/sahip.js";
 import { YUVARLAMA_KADEMELERI } from "../../core/mali/yuvarlama.js";
-import { type AdisyonToplami, adisyonToplami, platformTutariMetni } from "../../core/odeme/hesap.js";
-import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
-import { adisyonTutarlari } from "../../core/pazaryeri/kurus-farki.js";
+import { type AdisyonToplami, adisyonToplami, indirimEngeli } from "../../core/odeme/hesap.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { fatura, gelenSiparis, ticket, ticketItem } from "../../db/tablolar.js";
+import { fatura, ticket, ticketItem } from "../../db/tablolar.js";
 import { metinListesiCoz, type OpsiyonGrubuOkuma, opsiyonGruplariniCoz, secenekBul } from "../katalog/index.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { acikAnlikGorunumYaz } from "../merkez/olay.js";
 import { ENGELLI_ISLEMLER, maliEngeldeReddet } from "../odeme/mali-engel.js";
 import { adisyonFiyatKanali, kanalFiyati, kanalSatilmiyorMu, urunBul } from "./fiyat.js";
-import { type AdisyonOzeti, adisyonOzeti, gecerliOdemeler, kalemleriOku, toplamlariGuncelle } from "./okuma.js";
+import {
+  type AdisyonOzeti,
+  adisyonOzeti,
+  gecerliOdemeler,
+  kalemleriOku,
+  platformIndirimi,
+  toplamlariGuncelle,
+} from "./okuma.js";
 import { ADISYON_BULUNAMADI, type AdisyonServisi, RetHatasi, ret, retYakala, type Sonuc } from "./sonuc.js";
 import { yapanCoz } from "./yapan.js";
 
@@ -156,27 +161,6 @@ export function kanalDegistir(s: AdisyonServisi, sahip: Sahip, ticketId: number,
   );
 }
 
-/**
- * The discount the platform decided for a platform ticket, as intake makes it of the order it keeps (below zero: a
- * total above the lines); null for a ticket no platform sent. An order no longer readable leaves the ticket's own
- * discount as the platform's, unless that is 0.
- */
-export function platformIndirimi(
-  db: Veritabani,
-  branchId: string,
-  t: Pick<AdisyonOzeti, "id" | "indirim">,
-): number | null {
-  const g = db
-    .select({ kanal: gelenSiparis.kanal, payload: gelenSiparis.payload })
-    .from(gelenSiparis)
-    .where(and(eq(gelenSiparis.branchId, branchId), eq(gelenSiparis.ticketId, t.id)))
-    .get();
-  if (!g) return t.indirim < 0 ? t.indirim : null;
-  const c = pazaryeriCevir(g.kanal, g.payload);
-  if (!c.ok) return t.indirim;
-  return adisyonTutarlari(c.siparis.kalemler, c.siparis.tutarlar).indirim;
-}
-
 export interface IndirimGirdisi {
   kurus: number;
   neden: string;
@@ -195,17 +179,10 @@ export function indirimUygula(
   return retYakala(() =>
     islem(db, (tx) => {
       const t = acikAdisyon(tx, branchId, ticketId, "Kapanmış adisyona indirim uygulanamaz");
-      if (gecerliOdemeler(tx, t.id).length > 0) {
-        return ret(
-          409,
-          "ODEME_ALINMIS",
-          "Bu adisyonda tahsilat yapılmış; indirim uygulanamaz. İndirim toplamı düşürür ve alınan tutarla farkı kapatmanın yolu yok.",
-        );
-      }
       // What the platform took off its lines, or put above them, is what it told its customer: a discount
-      // written over it, or its removal, would make the ticket ask another amount. Either way is refused alike.
-      const platformun = platformIndirimi(tx, branchId, t);
-      if (platformun !== null && platformun !== 0) return ret(409, "PLATFORM_FARKI", platformTutariMetni(platformun));
+      // written over it, or its removal, would make the ticket ask another amount. The screens ask the same rule.
+      const engel = indirimEngeli(platformIndirimi(tx, branchId, t), gecerliOdemeler(tx, t.id).length > 0);
+      if (engel) return ret(409, engel.kod, engel.mesaj);
       const tavan = adisyonToplami(kalemleriOku(tx, t.id), 0, 0).araToplam;
       if (g.kurus > tavan) {
         return ret(

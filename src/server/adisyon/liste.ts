@@ -8,7 +8,15 @@ import type { Veritabani } from "../../db/baglanti.js";
 import { gelenSiparis, kapaliAdisyonIslem, masa, payment, personel, ticket, ticketItem } from "../../db/tablolar.js";
 import { bekleyenMaliSoru } from "../odeme/bekleyen-soru.js";
 import type { KuryeCagriOzeti } from "./baglantilar.js";
-import { type AdisyonSatiri, adisyonBul, adisyonOnaysizMi, type KalemSatiri, toplamHesapla } from "./okuma.js";
+import {
+  type AdisyonSatiri,
+  adisyonBul,
+  adisyonOnaysizMi,
+  gecerliOdemeler,
+  type KalemSatiri,
+  platformIndirimi,
+  toplamHesapla,
+} from "./okuma.js";
 import { saklananOpsiyonlariAyristir } from "./opsiyon.js";
 import type { AdisyonServisi } from "./sonuc.js";
 
@@ -337,6 +345,9 @@ export interface AdisyonDetayi {
   onaysiz: boolean;
   /** The fiscal question the ticket waits on, shown by every screen that opens it. */
   maliSoru: BekleyenMaliSoru | null;
+  /** What a platform decided of the ticket's discount (null: no platform sent it), and whether a payment stands: the discount's rule. */
+  platformIndirimi: number | null;
+  odemeVar: boolean;
 }
 
 /** One ticket in any state with its lines, recomputed totals and the unconfirmed flag. */
@@ -362,5 +373,7 @@ export function adisyonDetayi(db: Veritabani, branchId: string, id: number): Adi
     toplam: toplamHesapla(db, t),
     onaysiz: adisyonOnaysizMi(db, branchId, t.id),
     maliSoru: bekleyenMaliSoru(db, branchId, t.id),
+    platformIndirimi: platformIndirimi(db, branchId, t),
+    odemeVar: gecerliOdemeler(db, t.id).length > 0,
   };
 }

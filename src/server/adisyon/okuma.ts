@@ -2,8 +2,10 @@ import { and, asc, count, eq, isNull, ne, or, sql } from "drizzle-orm";
 import { onaysizAdisyonMu } from "../../core/adisyon/model.js";
 import { kurus } from "../../core/kimlik/para.js";
 import { type AdisyonToplami, adisyonToplami, type HesapKalemi } from "../../core/odeme/hesap.js";
+import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
+import { adisyonTutarlari } from "../../core/pazaryeri/kurus-farki.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { payment, ticket, ticketItem } from "../../db/tablolar.js";
+import { gelenSiparis, payment, ticket, ticketItem } from "../../db/tablolar.js";
 
 // Reads every ticket operation shares, and the one writer of the cached totals.
 
@@ -189,4 +191,25 @@ export function onaysizMi(
 export function adisyonOnaysizMi(db: Veritabani, branchId: string, ticketId: number): boolean {
   const t = adisyonOzeti(db, branchId, ticketId);
   return t ? onaysizMi(db, t) : false;
+}
+
+/**
+ * The discount the platform decided for a platform ticket, as intake makes it of the order it keeps (below zero: a
+ * total above the lines); null for a ticket no platform sent. An order no longer readable leaves the ticket's own
+ * discount as the platform's, unless that is 0.
+ */
+export function platformIndirimi(
+  db: Veritabani,
+  branchId: string,
+  t: Pick<AdisyonOzeti, "id" | "indirim">,
+): number | null {
+  const g = db
+    .select({ kanal: gelenSiparis.kanal, payload: gelenSiparis.payload })
+    .from(gelenSiparis)
+    .where(and(eq(gelenSiparis.branchId, branchId), eq(gelenSiparis.ticketId, t.id)))
+    .get();
+  if (!g) return t.indirim < 0 ? t.indirim : null;
+  const c = pazaryeriCevir(g.kanal, g.payload);
+  if (!c.ok) return t.indirim;
+  return adisyonTutarlari(c.siparis.kalemler, c.siparis.tutarlar).indirim;
 }

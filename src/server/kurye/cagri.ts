@@ -18,13 +18,13 @@ import {
   firmadaOlabilirCagri,
   gonderimBasarili,
   gonderimBasarisiz,
-  gonderimBelirsiz,
   type KuryeCagriSatiri,
   kuryeCagrisiAc,
   mesajYaz,
   type TeklifBilgisi,
   teklifBilgisiYaz,
 } from "./kayit.js";
+import { yanitsizGonderimYaz } from "./yanitsiz.js";
 import { kuryeSaglayicisiYukle, type SaglayiciYukleyici } from "./yukle.js";
 
 type Gunluk = (satir: string) => void;
@@ -97,10 +97,17 @@ export async function kuryeCagrisiYap(
     return { ok: true, cagriId: id, saglayiciSiparisNo: s.saglayiciSiparisNo, mesaj: s.mesaj };
   } catch (e) {
     const mesaj = hataMetni(e);
+    // No answer, but the order may have reached the firm: held as possibly placed, never as failed.
     if (e instanceof KuryeBelirsizHatasi) {
-      gonderimBelirsiz(db, id, mesaj, an);
-      satir("belirsiz (yanıt yok; aynı numarayla yeniden denenecek)");
-      return { ok: true, cagriId: id, saglayiciSiparisNo: null, mesaj, belirsiz: true };
+      const tekrar = KURYE_SAGLAYICI_TANIM[y.saglayici.kod]?.yetenekler.tekrarGuvenli;
+      const ad = kuryeFirmaAdi(kod, null);
+      const k = yanitsizGonderimYaz(db, { id, disSiparisNo: cagri.disSiparisNo }, ad, y.saglayici, mesaj, an);
+      satir(
+        tekrar
+          ? "belirsiz (yanıt yok; aynı numarayla yeniden denenecek)"
+          : `belirsiz (yanıt yok; ${k.acik ? "firmaya sorulacak" : "firmada olabilir"}): ${mesaj.slice(0, 200)}`,
+      );
+      return { ok: true, cagriId: id, saglayiciSiparisNo: null, mesaj: k.mesaj, belirsiz: true };
     }
     gonderimBasarisiz(db, id, mesaj, an);
     satir(`hata: ${mesaj.slice(0, 200)}`);

@@ -1,5 +1,6 @@
 import { and, eq } from "drizzle-orm";
 import {
+  BAYAT_GONDERIM_MS,
   kuryeDurumEtiketi,
   kuryeDurumuAcikMi,
   TOPLU_DURUM_OMUR_MS,
@@ -19,7 +20,7 @@ import { KURYE_BAGLANTILARI_YOK, type KuryeBaglantilari } from "./baglantilar.js
 import { type DevirKapatici, devirPersoneliBul, kuryeDevirKapanislariniIsle } from "./devir.js";
 import { satirdanCagriGirdisi } from "./girdi.js";
 import {
-  bayatGonderimler,
+  BELIRSIZ_HAM,
   cagriyiKapat,
   degisenYaz,
   durumSonucuYaz,
@@ -29,10 +30,12 @@ import {
   gonderimBelirsiz,
   kapaliBelirsizCagri,
   saglayiciAcikCagrilari,
+  sonucsuzGonderimler,
   yanitsizGonderimler,
   yoklamaHatasi,
   yoklanacaklar,
 } from "./kayit.js";
+import { alindiMetni, BAYAT_NEDENI, olasiMetni, soruluyorMetni, ulasmadiMetni, yanitsizNedeni } from "./yanitsiz.js";
 import { kuryeSaglayicisiYukle, type SaglayiciYuklemesi, type SaglayiciYukleyici } from "./yukle.js";
 
 export const VARSAYILAN_ARALIK_MS = 20_000;
@@ -48,16 +51,6 @@ export const VAZGEC_METNI =
 const DURUM_BILDIRMIYOR = "Bu sağlayıcı durum bildirmiyor; sipariş iletildi.";
 const IPTAL_SONUCSUZ =
   "Sipariş iptal edildi; gönderimin sonucu öğrenilemedi. Kurye firmasının panelinden kontrol edin.";
-/** A stale send the firm cannot be asked about: it may have reached the firm. */
-export const bayatOlasiMetni = (ad: string, no: string) =>
-  `Gönderim sonuçlanmadı (kasa kapanmış olabilir); sipariş ${ad} firmasına ulaşmış OLABİLİR (sipariş no ${no}). Yeniden çağırmadan önce ${ad} ile görüşün.`;
-/** A stale send the firm says it never got. */
-export const bayatUlasmadiMetni = (ad: string, no: string) =>
-  `Gönderim sonuçlanmadı (kasa kapanmış olabilir); ${ad} bu siparişi almamış (sipariş no ${no}). Yeniden çağırabilirsiniz.`;
-/** A stale send the firm holds: followed on as sent. */
-export const bayatAlindiMetni = (ad: string, no: string) =>
-  `Gönderimin yanıtı gelmemişti; ${ad} siparişi almış (sipariş no ${no}), izleniyor.`;
-
 export interface KuryeDongusuAyari {
   db: Veritabani;
   branchId: string;
@@ -135,32 +128,38 @@ function onbellekliYukleyici(ayar: KuryeDongusuAyari): Yukleyici {
 }
 
 /**
- * Sends still `gonderiliyor` 5 minutes after they were opened (the register stopped, or the firm never
- * answered) have an unknown outcome: the firm is asked by the register's own order number where it can
- * be, and the call goes on as sent or closes as never received; a firm that cannot be asked (or that
- * does not answer for 10 minutes) leaves the call closed as possibly placed (`bilinmiyor`), which no
- * automatic call passes over.
+ * Sends without an answer: still `gonderiliyor` 5 minutes after they were opened (the register stopped during
+ * the send), or ended without the firm's answer (a time-out, a connection cut after the order left). Their
+ * outcome is unknown (see yanitsiz.ts): the firm is asked by the register's own order number where it can be,
+ * and the call goes on as sent, with the firm's own number where it names one, or, once the stale time has
+ * passed, closes as never received; a firm not found holding it before then is asked again. A firm that cannot
+ * be asked (or does not answer for 10 minutes) leaves the call closed as possibly placed (`bilinmiyor`).
  */
 export async function bayatAdimi(ayar: KuryeDongusuAyari, an: number, yukle: Yukleyici, s: TurSayaclari) {
   const { db, branchId } = ayar;
-  for (const c of bayatGonderimler(db, branchId, an, TEKRAR_GUVENLI)) {
+  for (const c of sonucsuzGonderimler(db, branchId, an, TEKRAR_GUVENLI)) {
     const ad = kuryeFirmaAdi(c.saglayici, c.tasiyiciFirma);
     const no = c.disSiparisNo;
-    const sor = kuryeSaglayicisiMi(c.saglayici) ? yukle(c.saglayici).saglayici?.disNoIleSor : undefined;
+    const bayat = c.olusturmaAt <= an - BAYAT_GONDERIM_MS;
+    const neden = c.hamDurum === BELIRSIZ_HAM ? yanitsizNedeni(ad) : BAYAT_NEDENI;
+    const y = kuryeSaglayicisiMi(c.saglayici) ? yukle(c.saglayici).saglayici : null;
+    const sor = y?.disNoIleSor;
     if (sor) {
       if (c.sonrakiDenemeAt !== null && c.sonrakiDenemeAt > an) continue;
       s.yoklanan++;
       try {
         const d = await sor(no);
         if (d === null) {
-          if (gonderimBasarisiz(db, c.id, bayatUlasmadiMetni(ad, no), an)) s.bayat++;
+          // The firm may not have filed an order it got a moment ago: asked again until the stale time.
+          if (!bayat) gonderimBelirsiz(db, c.id, c.mesaj ?? soruluyorMetni(ad, no), an);
+          else if (gonderimBasarisiz(db, c.id, ulasmadiMetni(neden, ad, no), an)) s.bayat++;
         } else if (
           gonderimBasarili(
             db,
             c.id,
             {
-              saglayiciSiparisNo: no,
-              mesaj: bayatAlindiMetni(ad, no),
+              saglayiciSiparisNo: d.saglayiciSiparisNo?.trim() || no,
+              mesaj: alindiMetni(ad, no),
               ilkDurum: { durum: d.durum, hamKod: d.hamKod, kuryeAd: d.kuryeAd },
             },
             an,
@@ -177,8 +176,8 @@ export async function bayatAdimi(ayar: KuryeDongusuAyari, an: number, yukle: Yuk
           continue;
         }
       }
-    }
-    if (cagriyiKapat(db, c.id, "bilinmiyor", bayatOlasiMetni(ad, no), an)) s.bayat++;
+    } else if (!bayat) continue; // a bulk list may still name it by the register's number
+    if (cagriyiKapat(db, c.id, "bilinmiyor", olasiMetni(neden, ad, no), an)) s.bayat++;
   }
 }
 

@@ -28,6 +28,9 @@ function dis<T extends string | null | undefined>(m: T): T {
   return (typeof m === "string" ? metinArindir(m) : m) as T;
 }
 
+/** The raw code of a send whose answer never came and that may have reached its provider. */
+export const BELIRSIZ_HAM = "belirsiz/";
+
 const acik = (id: number): SQL => and(eq(kuryeCagrisi.id, id), isNull(kuryeCagrisi.kapanisAt)) as SQL;
 
 export function kuryeCagrisiAc(
@@ -107,7 +110,7 @@ export function gonderimBelirsiz(db: Veritabani, id: number, mesaj: string, an: 
     .update(kuryeCagrisi)
     .set({
       durum: "gonderiliyor",
-      hamDurum: "belirsiz/",
+      hamDurum: BELIRSIZ_HAM,
       mesaj: dis(mesaj),
       denemeSayisi: sql`${kuryeCagrisi.denemeSayisi} + 1`,
       sonrakiDenemeAt: sql`${an} + min(${kuryeCagrisi.denemeSayisi} + 1, 3) * 20000`,
@@ -143,8 +146,14 @@ function olcuAlanlari(s: {
   };
 }
 
+/**
+ * A poll answer. One that names no state at all (the firm does not find the order, or gives no status) is
+ * kept as bilinmiyor and polled on, and from the 200th poll on gives the call up like a failed poll: an order
+ * gone from the firm cannot hold the ticket's one open call, nor a place in every pass, for ever.
+ */
 export function durumSonucuYaz(db: Veritabani, id: number, s: KuryeDurumSonucu, sayi: number, an: number): boolean {
-  const acikKalir = kuryeDurumuAcikMi(s.durum);
+  const durumsuz = s.durum === "bilinmiyor" && !s.hamKod?.trim();
+  const acikKalir = kuryeDurumuAcikMi(s.durum) && !(durumsuz && sayi >= AZAMI_YOKLAMA);
   const r = db
     .update(kuryeCagrisi)
     .set({
@@ -164,11 +173,7 @@ export function durumSonucuYaz(db: Veritabani, id: number, s: KuryeDurumSonucu, 
   return r.changes > 0;
 }
 
-/**
- * A failed poll; from the 200th on the call is given up as bilinmiyor. An
- * answer saying the order is not found counts here too, so an order gone
- * from the provider cannot hold the ticket's one open call for ever.
- */
+/** A failed poll; from the 200th on the call is given up as bilinmiyor. */
 export function yoklamaHatasi(db: Veritabani, id: number, mesaj: string, sayi: number, an: number): boolean {
   const son = sayi >= AZAMI_YOKLAMA;
   const r = db
@@ -380,7 +385,11 @@ export function yoklanacaklar(
     .all();
 }
 
-export function bayatGonderimler(
+/**
+ * Open sends without an answer: still `gonderiliyor` 5 minutes after opening (the register stopped during the
+ * send), or marked as a send that may have reached the provider; provider not excluded.
+ */
+export function sonucsuzGonderimler(
   db: Veritabani,
   branchId: string,
   an: number,
@@ -394,10 +403,11 @@ export function bayatGonderimler(
         sube(branchId),
         isNull(kuryeCagrisi.kapanisAt),
         eq(kuryeCagrisi.durum, "gonderiliyor"),
-        lte(kuryeCagrisi.olusturmaAt, an - BAYAT_GONDERIM_MS),
+        or(lte(kuryeCagrisi.olusturmaAt, an - BAYAT_GONDERIM_MS), eq(kuryeCagrisi.hamDurum, BELIRSIZ_HAM)),
         haric.length ? notInArray(kuryeCagrisi.saglayici, [...haric]) : undefined,
       ),
     )
+    .orderBy(asc(kuryeCagrisi.olusturmaAt), asc(kuryeCagrisi.id))
     .all();
 }
 

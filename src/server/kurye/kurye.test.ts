@@ -118,6 +118,34 @@ describe("records", () => {
     expect(durumSonucuYaz(db(), id as number, durumSonucu("yolda"), 201, AN + 1)).toBe(false);
     expect(cagri(id as number)?.durum).toBe("bilinmiyor");
   });
+  it("an answer naming no state is bilinmiyor polled on, given up from the 200th poll; an unknown code never is", () => {
+    const ac = (no: string) =>
+      kuryeCagrisiAc(db(), {
+        branchId: TEST_SUBESI,
+        ticketId: paketYaz(db()),
+        saglayici: "jetigo",
+        disSiparisNo: no,
+        simdi: AN,
+      }).id as number;
+    const yok = ac("N-1");
+    const kod = ac("N-2");
+    const bulunamadi = durumSonucu("bilinmiyor", {
+      hamKod: "",
+      mesaj: "Sağlayıcının aktif sipariş listesinde bulunamadı.",
+    });
+    durumSonucuYaz(db(), yok, bulunamadi, 199, AN);
+    expect(cagri(yok)).toMatchObject({
+      durum: "bilinmiyor",
+      kapanisAt: null,
+      mesaj: "Sağlayıcının aktif sipariş listesinde bulunamadı.",
+      sonrakiDenemeAt: AN + 300_000,
+    });
+    durumSonucuYaz(db(), yok, bulunamadi, 200, AN + 1);
+    expect(cagri(yok)).toMatchObject({ durum: "bilinmiyor", kapanisAt: AN + 1, sonrakiDenemeAt: null });
+    durumSonucuYaz(db(), kod, durumSonucu("bilinmiyor", { hamKod: "yeni_kod" }), 250, AN);
+    expect(cagri(kod)).toMatchObject({ durum: "bilinmiyor", kapanisAt: null, hamDurum: "yeni_kod" });
+  });
+
   it("a courier service's name, status word, message, code and carrier are kept cleaned", () => {
     const t = paketYaz(db());
     const { id } = kuryeCagrisiAc(db(), {
@@ -705,7 +733,7 @@ describe("a send whose outcome is unknown", () => {
       if (firmada)
         expect(cagri(k.id)).toMatchObject({
           durum: "kabul",
-          saglayiciSiparisNo: k.no,
+          saglayiciSiparisNo: "HK-1",
           kapanisAt: null,
           mesaj: `Gönderimin yanıtı gelmemişti; HesapKurye siparişi almış (sipariş no ${k.no}), izleniyor.`,
         });
@@ -722,6 +750,21 @@ describe("a send whose outcome is unknown", () => {
       expect(firmalar.istekler.filter((i) => i.yol.endsWith("/SavePackage"))).toHaveLength(paket);
     },
   );
+
+  it("after a stale ask the call keeps the firm's own number: later polls and the cancel name it", async () => {
+    const k = await kesilmisCagri(true);
+    await kuryeDongusuAdimi(ayar(AN + 5 * 60_000));
+    expect(cagri(k.id)).toMatchObject({ saglayiciSiparisNo: "HK-1", sonrakiDenemeAt: AN + 5 * 60_000 + 10_000 });
+    await kuryeDongusuAdimi(ayar(AN + 5 * 60_000 + 10_000));
+    const r = await adisyonKuryesiniIptalEt(db(), TEST_SUBESI, k.t, "müşteri vazgeçti");
+    expect(r?.sonuc).toEqual({ durum: "iptal" });
+    expect(
+      firmalar.istekler.slice(-2).map((i) => [i.yol, (i.govde as { RemoteOrderNumber: string }).RemoteOrderNumber]),
+    ).toEqual([
+      ["/OutSource/GetPackage", "HK-1"],
+      ["/OutSource/Cancel", "HK-1"],
+    ]);
+  });
 
   it("a firm that cannot be asked leaves the call possibly placed: no automatic call over it, a hand call only once warned", async () => {
     const yukle = sahteYukleyici({ vigo: sahteSaglayici("vigo") });

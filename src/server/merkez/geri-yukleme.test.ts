@@ -7,6 +7,7 @@ import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/
 import { siteSiparisi } from "../../../test/peers/pazaryeri/ornekler.js";
 import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
 import { dbAc, islem, type Veritabani } from "../../db/baglanti.js";
+import { merkezOlayTabaniYaz, merkezSurumTabaniYaz } from "../../db/sayaclar.js";
 import { entegrasyon, outbox, ticket } from "../../db/tablolar.js";
 import type { PlatformDurumu } from "../baglam.js";
 import { geriYuklenenPlatformSiparisleriniIsaretle, platformDurumlariniTopla } from "../pazaryeri/geri-yukleme.js";
@@ -14,8 +15,14 @@ import { siparisiKabulEt } from "../pazaryeri/kabul.js";
 import { platformIptaliniIsle } from "../pazaryeri/kapanis.js";
 import { kuyrugaYaz } from "../pazaryeri/kuyruk.js";
 import { platformSiparisiniTeslimSay } from "../pazaryeri/teslim.js";
-import { adisyonOlayKimligiCoz, geriYuklenenMerkezSurumleriniYukselt, merkezSurumleriniTopla } from "./geri-yukleme.js";
-import { acikAnlikGorunumYaz } from "./olay.js";
+import {
+  adisyonOlayKimligiCoz,
+  geriYuklenenMerkezSurumleriniYukselt,
+  geriYuklenenOlaySurumleriniYaz,
+  merkezOlaySurumleriniTopla,
+  merkezSurumleriniTopla,
+} from "./geri-yukleme.js";
+import { acikAnlikGorunumYaz, kayitOlayKimligiCoz, outboxaYaz, sonrakiKayitSurumu } from "./olay.js";
 
 const YEDEK = Date.UTC(2026, 11, 27, 11, 5);
 
@@ -216,5 +223,52 @@ describe("centre versions across a restore", () => {
       ["eski", 4],
       ["yeni", 1],
     ]);
+  });
+
+  it("reads the record and version of a shift-close or day-end id", () => {
+    expect(kayitOlayKimligiCoz("vardiya:s-vardiya-9")).toEqual({ kok: "vardiya:s-vardiya-9", surum: 1 });
+    expect(kayitOlayKimligiCoz("vardiya:s-vardiya-9:v12")).toEqual({ kok: "vardiya:s-vardiya-9", surum: 12 });
+    expect(kayitOlayKimligiCoz("gun-sonu:s-gs-1:v2")).toEqual({ kok: "gun-sonu:s-gs-1", surum: 2 });
+    expect(kayitOlayKimligiCoz("adisyon:k:v2")).toBeNull();
+  });
+
+  it("carries every shift-close and day-end version and every unused floor through a further restore", () => {
+    const db = vt.db;
+    islem(db, (tx) => {
+      for (const [tip, k] of [
+        ["vardiya.kapanis", "vardiya:A"],
+        ["vardiya.kapanis", "vardiya:B:v3"],
+        ["gun.sonu", "gun-sonu:G"],
+        ["adisyon", "adisyon:yerel-1:v7"],
+      ] as const)
+        outboxaYaz(tx, TEST_SUBESI, tip, k, { olayKimligi: k }, YEDEK);
+    });
+    // Floors an earlier restore wrote that nothing used yet.
+    merkezOlayTabaniYaz(db, "vardiya:C", 2);
+    merkezOlayTabaniYaz(db, "vardiya:A", 1);
+    merkezSurumTabaniYaz(db, "yerel-x", 5);
+    const olaylar = merkezOlaySurumleriniTopla(db);
+    expect(olaylar).toEqual([
+      ["gun-sonu:G", 1],
+      ["vardiya:A", 1],
+      ["vardiya:B", 3],
+      ["vardiya:C", 2],
+    ]);
+    expect(merkezSurumleriniTopla(db, TEST_SUBESI, YEDEK, YEDEK)).toContainEqual(["yerel-x", 5]);
+
+    // The restored data knows none of it: each record's next event goes past what was carried, once.
+    const geri = geciciVeritabani();
+    try {
+      expect(geriYuklenenOlaySurumleriniYaz(geri.db, olaylar)).toBe(4);
+      expect(geriYuklenenOlaySurumleriniYaz(geri.db, olaylar)).toBe(0);
+      const sonraki = (kok: string) => islem(geri.db, (tx) => sonrakiKayitSurumu(tx, kok));
+      expect([sonraki("vardiya:B"), sonraki("vardiya:C"), sonraki("vardiya:A"), sonraki("vardiya:D")]).toEqual([
+        4, 3, 2, 1,
+      ]);
+      // A version past the first stays as the floor, past the pruning of its row.
+      expect(sonraki("vardiya:B")).toBe(5);
+    } finally {
+      geri.kapat();
+    }
   });
 });

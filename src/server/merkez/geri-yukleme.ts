@@ -1,8 +1,14 @@
 import { and, eq, gte, inArray, like, notInArray, or, sql } from "drizzle-orm";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { merkezSurumTabaniYaz } from "../../db/sayaclar.js";
+import {
+  merkezOlayTabani,
+  merkezOlayTabaniYaz,
+  merkezOlayTabanlari,
+  merkezSurumTabaniYaz,
+  merkezSurumTabanlari,
+} from "../../db/sayaclar.js";
 import { outbox, ticket } from "../../db/tablolar.js";
-import { acikAnlikGorunumYaz, merkezSurumuYukselt, terminalOlayiYaz } from "./olay.js";
+import { acikAnlikGorunumYaz, kayitOlayKimligiCoz, merkezSurumuYukselt, terminalOlayiYaz } from "./olay.js";
 
 // The centre keeps a ticket at the highest version it heard and drops an
 // event id it holds. A restore brings tickets back at the version of the
@@ -78,7 +84,49 @@ export function merkezSurumleriniTopla(
     )
     .all();
   for (const b of biletler) yaz(b.anahtar, b.surum);
+  // A floor an earlier restore carried and no ticket used yet.
+  for (const [anahtar, surum] of merkezSurumTabanlari(db)) yaz(anahtar, surum);
   return [...enBuyuk].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/**
+ * Per shift-close and day-end record ("vardiya:<id>", "gun-sonu:<id>"), the
+ * highest version the register used, from the data about to be replaced: every
+ * such event the outbox holds (a few a day, kept for a month) and every floor.
+ * A shift the restore opens again is then closed under an id the centre has
+ * not heard. Sorted by record.
+ */
+export function merkezOlaySurumleriniTopla(db: Veritabani): Array<[string, number]> {
+  const enBuyuk = new Map<string, number>(merkezOlayTabanlari(db));
+  const olaylar = db
+    .select({ k: outbox.olayKimligi })
+    .from(outbox)
+    .where(inArray(outbox.tip, ["vardiya.kapanis", "gun.sonu"]))
+    .all();
+  for (const { k } of olaylar) {
+    const c = k ? kayitOlayKimligiCoz(k) : null;
+    if (c && c.surum > (enBuyuk.get(c.kok) ?? 0)) enBuyuk.set(c.kok, c.surum);
+  }
+  return [...enBuyuk].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** After the relaunch: each carried record's next event goes past its carried version. Idempotent. */
+export function geriYuklenenOlaySurumleriniYaz(
+  db: Veritabani,
+  surumler: readonly (readonly [string, number])[],
+): number {
+  let yazilan = 0;
+  for (let i = 0; i < surumler.length; i += PARCA) {
+    const parca = surumler.slice(i, i + PARCA);
+    islem(db, (tx) => {
+      for (const [kok, surum] of parca) {
+        if ((merkezOlayTabani(tx, kok) ?? 0) >= surum) continue;
+        merkezOlayTabaniYaz(tx, kok, surum);
+        yazilan++;
+      }
+    });
+  }
+  return yazilan;
 }
 
 export interface GeriYuklenenSurumSonucu {

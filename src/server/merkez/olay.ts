@@ -3,7 +3,7 @@ import { onaysizAdisyonMu, satisKanaliMi } from "../../core/adisyon/model.js";
 import { gidenJson } from "../../core/metin.js";
 import { IS_GUNU_BASLANGIC_SAAT, type MerkezDurumu } from "../../core/rapor/gun-sonu.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { merkezSurumTabani, merkezSurumTabaniniSil } from "../../db/sayaclar.js";
+import { merkezOlayTabani, merkezOlayTabaniYaz, merkezSurumTabani, merkezSurumTabaniniSil } from "../../db/sayaclar.js";
 import {
   ciroyaGirer,
   denetim,
@@ -66,12 +66,71 @@ export function adisyonOlayKimligi(idempotencyKey: string, surum: number): strin
   return `adisyon:${idempotencyKey}:v${surum}`;
 }
 
-export function vardiyaOlayKimligi(vardiyaId: string): string {
-  return `vardiya:${vardiyaId}`;
+// A shift close or a day-end goes out once; after a restore the same record may be closed again with other
+// figures, and the centre drops an id it holds. Its first event keeps the plain id, every later one carries
+// the version ("vardiya:<id>:v2"), past the highest the register ever used for the record.
+const surumlu = (kok: string, surum: number) => (surum > 1 ? `${kok}:v${surum}` : kok);
+
+export function vardiyaOlayKimligi(vardiyaId: string, surum = 1): string {
+  return surumlu(`vardiya:${vardiyaId}`, surum);
 }
 
-export function gunSonuOlayKimligi(gunSonuId: string): string {
-  return `gun-sonu:${gunSonuId}`;
+export function gunSonuOlayKimligi(gunSonuId: string, surum = 1): string {
+  return surumlu(`gun-sonu:${gunSonuId}`, surum);
+}
+
+const KAYIT_OLAYI = /^((?:vardiya|gun-sonu):.+?)(?::v([1-9]\d*))?$/;
+
+/** The record ("vardiya:<id>", "gun-sonu:<id>") and version of a shift-close or day-end event id, or null. */
+export function kayitOlayKimligiCoz(olayKimligi: string): { kok: string; surum: number } | null {
+  const e = KAYIT_OLAYI.exec(olayKimligi);
+  if (!e?.[1]) return null;
+  const surum = e[2] === undefined ? 1 : Number(e[2]);
+  return Number.isSafeInteger(surum) ? { kok: e[1], surum } : null;
+}
+
+export interface KayitOlayi {
+  id: number;
+  olayKimligi: string;
+  durum: string;
+  surum: number;
+}
+
+/** The queued events of one record (every version the outbox still holds), highest version last. */
+function kayitOlaylari(tx: Veritabani, kok: string): KayitOlayi[] {
+  return tx
+    .select({ id: outbox.id, olayKimligi: outbox.olayKimligi, durum: outbox.durum })
+    .from(outbox)
+    .where(
+      or(
+        eq(outbox.olayKimligi, kok),
+        and(sql`${outbox.olayKimligi} >= ${`${kok}:v`}`, sql`${outbox.olayKimligi} < ${`${kok}:w`}`),
+      ),
+    )
+    .all()
+    .flatMap((r) => {
+      const c = r.olayKimligi ? kayitOlayKimligiCoz(r.olayKimligi) : null;
+      return c && c.kok === kok
+        ? [{ id: r.id, olayKimligi: r.olayKimligi as string, durum: r.durum, surum: c.surum }]
+        : [];
+    })
+    .sort((a, b) => a.surum - b.surum);
+}
+
+/** The record's latest event the outbox holds, or null. */
+export function sonKayitOlayi(tx: Veritabani, kok: string): KayitOlayi | null {
+  return kayitOlaylari(tx, kok).at(-1) ?? null;
+}
+
+/**
+ * The version of a record's next event: past every version the outbox holds
+ * and past the floor a restore carried (1 for a record never sent). A version
+ * past the first is kept as the floor too, so it outlives the row's pruning.
+ */
+export function sonrakiKayitSurumu(tx: Veritabani, kok: string): number {
+  const surum = Math.max(sonKayitOlayi(tx, kok)?.surum ?? 0, merkezOlayTabani(tx, kok) ?? 0) + 1;
+  if (surum > 1) merkezOlayTabaniYaz(tx, kok, surum);
+  return surum;
 }
 
 function islemIcindeMi(tx: Veritabani, ad: string): void {
@@ -564,6 +623,8 @@ export function acikAdisyonlariYetistir(db: Veritabani, branchId: string, simdi:
 
 export interface VardiyaKapanisGirdisi {
   vardiyaId: string;
+  /** The event's version (`sonrakiKayitSurumu`); 1 when left out. */
+  surum?: number;
   personelAd: string | null;
   acilisAt: number;
   kapanisAt: number;
@@ -574,14 +635,14 @@ export interface VardiyaKapanisGirdisi {
   farkNedeni: string | null;
 }
 
-export interface VardiyaKapanisOlayi extends OlayBasligi, VardiyaKapanisGirdisi {
+export interface VardiyaKapanisOlayi extends OlayBasligi, Omit<VardiyaKapanisGirdisi, "surum"> {
   tip: "vardiya.kapanis";
 }
 
 export function vardiyaKapanisOlayi(g: VardiyaKapanisGirdisi): VardiyaKapanisOlayi {
   return {
     semaSurum: OLAY_SEMA_SURUMU,
-    olayKimligi: vardiyaOlayKimligi(g.vardiyaId),
+    olayKimligi: vardiyaOlayKimligi(g.vardiyaId, g.surum),
     tip: "vardiya.kapanis",
     subeKodu: null,
     vardiyaId: g.vardiyaId,
@@ -618,6 +679,8 @@ export interface GunSonuOzeti {
 
 export interface GunSonuGirdisi {
   gunSonuId: string;
+  /** The event's version (`sonrakiKayitSurumu`); 1 when left out. */
+  surum?: number;
   alinmaAt: number;
   baslangicAt: number;
   bitisAt: number;
@@ -654,7 +717,7 @@ export function gunSonuOlayi(g: GunSonuGirdisi): GunSonuOlayi {
     g.ozet.odemeler.filter((o) => o.tip === tip).reduce((toplam, o) => toplam + o.tutar, 0);
   return {
     semaSurum: OLAY_SEMA_SURUMU,
-    olayKimligi: gunSonuOlayKimligi(g.gunSonuId),
+    olayKimligi: gunSonuOlayKimligi(g.gunSonuId, g.surum),
     tip: "gun.sonu",
     subeKodu: null,
     gunSonuId: g.gunSonuId,

@@ -13,7 +13,7 @@ import {
 } from "../../../test/peers/pazaryeri/ornekler.js";
 import { kurusMetni } from "../../core/kimlik/para.js";
 import { saatiAyarla } from "../../core/kimlik/saat.js";
-import { platformTutariMetni } from "../../core/odeme/hesap.js";
+import { indirimEngeli, kalemBazliEngel, platformTutariMetni } from "../../core/odeme/hesap.js";
 import { isGunuAraligi } from "../../core/rapor/gun-sonu.js";
 import { denetim, payment, ticket, ticketItem } from "../../db/tablolar.js";
 import { adisyonRotalari } from "../adisyon.routes.js";
@@ -533,6 +533,53 @@ const INDIRIMDE = [
 ];
 
 describe("a staff discount on a platform ticket", () => {
+  it.each(INDIRIMDE)(
+    "$kanal, $yer the lines ($ad): the reads give the screens the rule the presses meet, before and after a payment",
+    async (d) => {
+      await o.istek("POST", "/api/vardiya/ac", { govde: { acilisNakdi: 0 } });
+      const id = kabulEt(d.kanal, `${d.no}8`, d.govde(`${d.no}8`));
+      const istek = async (rotalar: typeof adisyonRotalari, yontem: string, yol: string, govde?: unknown) => {
+        const y = await rotalar(o.baglam).request(yol, {
+          method: yontem,
+          headers: { "content-type": "application/json", ...o.kisiler.mudur.baslik },
+          body: govde === undefined ? undefined : JSON.stringify(govde),
+        });
+        // biome-ignore lint/suspicious/noExplicitAny: the envelope as the screens read it
+        return (await y.json()) as { ok: boolean; data: any; error?: { code: string; message: string } };
+      };
+      const red = (y: { ok: boolean; error?: { code: string; message: string } }) =>
+        y.ok ? null : { kod: y.error?.code, mesaj: y.error?.message };
+      for (const adim of ["before", "after"]) {
+        if (adim === "after")
+          expect((await istek(odemeRotalari, "POST", `/${id}`, { tip: "nakit", tutar: 100 })).ok).toBe(true);
+        const detay = (await istek(adisyonRotalari, "GET", `/${id}`)).data;
+        const hesap = (await istek(odemeRotalari, "GET", `/${id}`)).data;
+        // The sale screen and the bill dialog read the same facts and ask the same rule.
+        const engel = indirimEngeli(detay.platformIndirimi, detay.odemeVar);
+        expect(indirimEngeli(hesap.platformIndirimi, hesap.odemeler.length > 0)).toEqual(engel);
+        expect(engel?.kod ?? null).toBe(d.yer !== "on" ? "PLATFORM_FARKI" : adim === "after" ? "ODEME_ALINMIS" : null);
+        // The discount's press meets it, both ways.
+        for (const kurus of [100, 0]) {
+          expect(red(await istek(adisyonRotalari, "POST", `/${id}/indirim`, { kurus, neden: "İkram" }))).toEqual(engel);
+        }
+        if (adim === "after") continue;
+        // Paying by item: the bill's figures close it where the press is refused, in the same words.
+        const kalemEngeli = kalemBazliEngel(hesap.toplam.indirim, hesap.toplam.yuvarlama);
+        const kalem = hesap.kalemler[0];
+        const kalemle = await istek(odemeRotalari, "POST", `/${id}`, {
+          tip: "nakit",
+          tutar: kalem.birimFiyat,
+          kalemler: [{ id: kalem.id, adet: 1 }],
+        });
+        expect(kalemle.ok ? null : kalemle.error?.message).toBe(kalemEngeli);
+        if (kalemle.ok) {
+          const odeme = (await istek(odemeRotalari, "GET", `/${id}`)).data.odemeler[0];
+          expect((await istek(odemeRotalari, "POST", `/${id}/geri-al`, { odemeId: Number(odeme.id) })).ok).toBe(true);
+        }
+      }
+    },
+  );
+
   it.each(INDIRIMDE)(
     "$kanal, $yer the lines ($ad): the till never asks more, or less, than the platform said",
     async (d) => {

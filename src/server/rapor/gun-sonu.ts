@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { and, asc, count, desc, eq, gt, gte, inArray, isNull, lte, max, or } from "drizzle-orm";
+import { and, asc, count, desc, eq, gt, gte, isNull, lte, max, or } from "drizzle-orm";
 import type { KapaliIslemSatiri } from "../../core/adisyon/kapali-islem.js";
 import {
   type Aralik,
@@ -20,7 +20,14 @@ import { islem, type Veritabani } from "../../db/baglanti.js";
 import { siraSayaciniSifirla } from "../../db/sayaclar.js";
 import { gunSonu, merkezAyar, outbox, personel, ticket, vardiya } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
-import { gunSonuOlayi, gunSonuOlayKimligi, merkezDurumu, outboxaYaz } from "../merkez/olay.js";
+import {
+  gunSonuOlayi,
+  gunSonuOlayKimligi,
+  merkezDurumu,
+  outboxaYaz,
+  sonKayitOlayi,
+  sonrakiKayitSurumu,
+} from "../merkez/olay.js";
 import { gunSonuMaliEngelMetni, maliAcikAdisyonNolari } from "../odeme/mali-engel.js";
 import { acikVardiyaBul, personelAdiniDoldur, VARDIYA_RAKAM_ALANLARI } from "../vardiya/okuma.js";
 
@@ -205,13 +212,15 @@ export function gunSonuAl(
       "gun-sonu-alindi",
       `gun-sonu=${id} vardiya=${vardiyalar.length} satis=${ozet.satisSayisi} ciro=${ozet.ciro} fark=${ozet.sayimFarki} pencere=${p.baslangic}-${p.bitis}`,
     );
+    const surum = sonrakiKayitSurumu(tx, gunSonuOlayKimligi(id));
     outboxaYaz(
       tx,
       branchId,
       "gun.sonu",
-      gunSonuOlayKimligi(id),
+      gunSonuOlayKimligi(id, surum),
       gunSonuOlayi({
         gunSonuId: id,
+        surum,
         alinmaAt: g.simdi,
         baslangicAt: p.baslangic,
         bitisAt: p.bitis,
@@ -258,26 +267,11 @@ export function gunSonlariniOku(
     .all();
   if (satirlar.length === 0) return [];
   const bagli = merkezBagliMi(db, branchId);
-  const durumlar = new Map(
-    db
-      .select({ k: outbox.olayKimligi, d: outbox.durum })
-      .from(outbox)
-      .where(
-        and(
-          eq(outbox.branchId, branchId),
-          inArray(
-            outbox.olayKimligi,
-            satirlar.map((r) => gunSonuOlayKimligi(r.id)),
-          ),
-        ),
-      )
-      .all()
-      .map((r) => [r.k, r.d]),
-  );
+  // Each day-end by its latest event: one sent again after a restore goes under a later version.
   return satirlar.map((r) => ({
     ...r,
     ozet: gunSonuOzetiOku(r.ozet),
-    merkez: merkezDurumu(durumlar.get(gunSonuOlayKimligi(r.id)) ?? null, bagli),
+    merkez: merkezDurumu(sonKayitOlayi(db, gunSonuOlayKimligi(r.id))?.durum ?? null, bagli),
   }));
 }
 
@@ -323,12 +317,8 @@ export function gunSonuYenidenGonder(db: Veritabani, branchId: string, id: strin
     .where(and(eq(gunSonu.id, id), eq(gunSonu.branchId, branchId)))
     .get();
   if (!r) return "bulunamadi";
-  const kimlik = gunSonuOlayKimligi(id);
-  const olay = db
-    .select({ id: outbox.id, durum: outbox.durum })
-    .from(outbox)
-    .where(and(eq(outbox.branchId, branchId), eq(outbox.olayKimligi, kimlik)))
-    .get();
+  const kok = gunSonuOlayKimligi(id);
+  const olay = sonKayitOlayi(db, kok);
   if (olay?.durum === "PROCESSED") return "zaten-gonderildi";
   if (!merkezBagliMi(db, branchId)) return "merkez-yok";
   const ozet = olay ? null : gunSonuOzetiOku(r.ozet);
@@ -340,13 +330,15 @@ export function gunSonuYenidenGonder(db: Veritabani, branchId: string, id: strin
         .where(eq(outbox.id, olay.id))
         .run();
     } else if (ozet) {
+      const surum = sonrakiKayitSurumu(tx, kok);
       outboxaYaz(
         tx,
         branchId,
         "gun.sonu",
-        kimlik,
+        gunSonuOlayKimligi(id, surum),
         gunSonuOlayi({
           gunSonuId: r.id,
+          surum,
           alinmaAt: r.at,
           baslangicAt: r.baslangic,
           bitisAt: r.bitis,

@@ -6,7 +6,7 @@ import { type BeklenenNakit, type Mutabakat, mutabakatHesapla, nedenGerekliMetni
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { personel, ticket, vardiya } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
-import { outboxaYaz, vardiyaKapanisOlayi, vardiyaOlayKimligi } from "../merkez/olay.js";
+import { outboxaYaz, sonrakiKayitSurumu, vardiyaKapanisOlayi, vardiyaOlayKimligi } from "../merkez/olay.js";
 import { adisyonGenelToplamlari, beklenenNakit } from "./nakit.js";
 import { acikVardiyaBul, PERSONEL_YOK, type VardiyaGorunumu, vardiyaGorunumu } from "./okuma.js";
 
@@ -124,13 +124,16 @@ export function vardiyaKapat(db: Veritabani, branchId: string, g: KapanisGirdisi
       "vardiya-kapatildi",
       `vardiya=${v.id} beklenen=${mutabakat.beklenen} sayilan=${g.sayilanNakit} fark=${mutabakat.fark}${neden ? ` neden=${neden}` : ""}`,
     );
+    // A shift a restore opened again is closed past every version the centre may hold of it.
+    const surum = sonrakiKayitSurumu(tx, vardiyaOlayKimligi(v.id));
     outboxaYaz(
       tx,
       branchId,
       "vardiya.kapanis",
-      vardiyaOlayKimligi(v.id),
+      vardiyaOlayKimligi(v.id, surum),
       vardiyaKapanisOlayi({
         vardiyaId: v.id,
+        surum,
         // The opener, not the closer.
         personelAd: personelAdi(tx, v.personelId),
         acilisAt: v.acilisAt,

@@ -56,6 +56,8 @@ export interface AdisyonPaneliOzellikleri {
   ikramIzni?: Izin;
   /** Taking a line or a unit off the ticket (✕, SEÇİLİ SİL, −, TÜMÜNÜ SİL). Open when not given. */
   cikarmaIzni?: Izin;
+  /** Setting or removing the ticket's discount (İndirim). Open when not given. */
+  indirimIzni?: Izin;
 }
 
 /** The right-hand column of the order screens: lines, totals and every button acting on them. */
@@ -78,6 +80,7 @@ export function AdisyonPaneli(p: AdisyonPaneliOzellikleri) {
   const odemeIzni = p.odemeIzni ?? ACIK;
   const ikramIzni = p.ikramIzni ?? ACIK;
   const cikarmaIzni = p.cikarmaIzni ?? ACIK;
+  const indirimIzni = p.indirimIzni ?? ACIK;
   const kapaliNedeni = (i: Izin) => (i.acik ? undefined : i.neden);
 
   const seciliSilIpucu = !secili
@@ -299,7 +302,8 @@ export function AdisyonPaneli(p: AdisyonPaneliOzellikleri) {
               tur={t && t.indirim > 0 ? "bilgi" : "notr"}
               buyuk
               ekSinif={t && t.indirim > 0 ? "vurgulu" : undefined}
-              disabled={!serbest || !adisyonVar}
+              baslik={kapaliNedeni(indirimIzni)}
+              disabled={!serbest || !adisyonVar || !indirimIzni.acik}
               onTikla={p.onIndirim}
             >
               İndirim
@@ -313,6 +317,7 @@ export function AdisyonPaneli(p: AdisyonPaneliOzellikleri) {
           satirVar ? odemeIzni : null,
           satirVar ? cikarmaIzni : null,
           seciliAktif && p.onIkram ? ikramIzni : null,
+          adisyonVar && p.onIndirim ? indirimIzni : null,
         ]}
       />
     </aside>

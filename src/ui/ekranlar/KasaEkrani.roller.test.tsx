@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { basari, type SahteServis, sahteServis, servisiKapat } from "../../../test/fixtures/arayuz.js";
+import { platformTutariMetni } from "../../core/odeme/hesap.js";
 import { kisiYetkileri, type Rol } from "../../core/yetki/yetki.js";
 import type { Oturum } from "../lib/kabuk.js";
 import { ROL_ADI } from "../lib/yetki.js";
@@ -166,5 +167,47 @@ describe("the way out a closed control names, followed", () => {
       "ikram",
       "iptal",
     ]);
+  });
+});
+
+describe("a platform ticket's İndirim, per role", () => {
+  // A take-away ticket a platform sent: its total 20,00 above (or below) the lines.
+  const platformunki = (fark: number) =>
+    basari({
+      adisyon: { durum: "mutfakta", tip: "salon", kanal: "tiklagelsin", musteriNotu: null, yuvarlamaKademesi: 0 },
+      kalemler: [KALEM],
+      toplam: { ...TOPLAM, indirim: fark, genelToplam: TOPLAM.araToplam - fark },
+      onaysiz: false,
+      platformIndirimi: fark,
+      odemeVar: false,
+    });
+
+  it.each(
+    (["kasiyer", "garson", "mudur", "teknik"] as Rol[]).flatMap((rol) => [
+      [rol, -2000],
+      [rol, 2000],
+    ]) as [Rol, number][],
+  )("%s, platform's amount %i: İndirim closed with the service's text, nothing opens", async (rol, fark) => {
+    s.yanitla("GET /api/adisyon/5", platformunki(fark));
+    render(
+      <KasaEkrani
+        oturum={oturum(rol)}
+        tur="salon"
+        masa={{ id: "m1", ad: "Bahçe 1" }}
+        baslangicAdisyon={{ id: 5, no: 12 }}
+        onGeri={() => {}}
+        onOdemeyeGec={() => {}}
+      />,
+    );
+    await screen.findByText("Burger", { selector: ".kalem-ad" });
+    const dugme = screen.queryByRole("button", { name: "İndirim" }) as HTMLButtonElement | null;
+    expect(dugme !== null).toBe(rol !== "garson");
+    if (!dugme) return;
+    const metin = platformTutariMetni(fark);
+    await waitFor(() => expect(dugme.disabled).toBe(true));
+    expect(dugme.title).toBe(metin);
+    expect(not()).toContain(metin);
+    fireEvent.click(dugme);
+    expect(screen.queryByRole("dialog", { name: "İndirim uygula" })).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { indirimEngeli } from "../../core/odeme/hesap.js";
 import { AdisyonPaneli } from "../bilesenler/AdisyonPaneli.js";
 import { BasimSonucu } from "../bilesenler/BasimSonucu.js";
 import { Dugme } from "../bilesenler/Dugme.js";
@@ -20,6 +21,7 @@ import { TamEkranDugmeleri } from "../bilesenler/Pencere.js";
 import { Saat } from "../bilesenler/Saat.js";
 import { SiparisNotuFormu } from "../bilesenler/SiparisNotuFormu.js";
 import { KategoriSeridi, UrunIzgarasi } from "../bilesenler/UrunIzgarasi.js";
+import { YetkiNotu } from "../bilesenler/YetkiNotu.js";
 import {
   type AdisyonKilidi,
   adisyonAc,
@@ -64,7 +66,7 @@ import {
   SIPARIS_EKRANI,
   type SiparisEkranTuru,
 } from "../lib/sozluk.js";
-import { izin, kalemCikarmaYetkisi, yetkinKur } from "../lib/yetki.js";
+import { izin, kalemCikarmaYetkisi, kuralIzni, yetkinKur } from "../lib/yetki.js";
 import {
   cekmeceMetni,
   kalemSecimi,
@@ -194,6 +196,11 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   const [kilit, setKilit] = useState<AdisyonKilidi | null>(null);
   const [duzenlemeEskiNo, setDuzenlemeEskiNo] = useState<number | null>(null);
   const [onaysiz, setOnaysiz] = useState(false);
+  // The discount's rule as the service applies it: a platform's amount, a payment standing.
+  const [indirimKurali, setIndirimKurali] = useState<{ platformIndirimi: number | null; odemeVar: boolean }>({
+    platformIndirimi: null,
+    odemeVar: false,
+  });
   const cikarmaIzni = izin(yetki, kalemCikarmaYetkisi(onaysiz), "Kalem iptali");
   const [satisKanali, setSatisKanali] = useState<SatisKanali>(ekranKanali(tur));
   const [kaynak, setKaynak] = useState("kasa");
@@ -269,7 +276,11 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
       }
       return;
     }
-    const { adisyon: a, kalemler: k, toplam: t, onaysiz: o, maliSoru: s } = y.data;
+    const { adisyon: a, kalemler: k, toplam: t, onaysiz: o, maliSoru: s, platformIndirimi, odemeVar } = y.data;
+    setIndirimKurali({
+      platformIndirimi: typeof platformIndirimi === "number" ? platformIndirimi : null,
+      odemeVar: odemeVar === true,
+    });
     setKalemler(Array.isArray(k) ? k : []);
     setToplam(t ?? null);
     // A closed or cancelled ticket is only looked at; an open one in question leads every pay button to it.
@@ -806,6 +817,9 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   const dlg = dialog;
   const ikramVar = yetki("ikram");
   const indirimVar = yetki("indirim");
+  const indirimIzni = kuralIzni(
+    adisyon ? indirimEngeli(indirimKurali.platformIndirimi, indirimKurali.odemeVar)?.mesaj : null,
+  );
   const gruplarFor = (u: MenuUrunu) =>
     grupOrnekleri(menu.opsiyonGruplari, u.opsiyonBaglari, fiyatKanali(satisKanali, "kasa"), u.opsiyonGruplari ?? []);
   const ekranUrunu = (u: MenuUrunu) => ({
@@ -858,27 +872,46 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
                     {p.paket.ustBlok}
                     {/* The cash discount is the ticket discount's right; without it the line is not offered. */}
                     {indirimVar && (
-                      <div className="paket-iskonto satir">
-                        <label>
-                          <span className="soluk">İskonto</span>{" "}
-                          <input
-                            aria-label="İskonto tutarı"
-                            inputMode="decimal"
-                            maxLength={10}
-                            value={iskontoMetni}
-                            onChange={(e) => setIskontoMetni(e.target.value)}
-                          />
-                        </label>
-                        <Dugme tur="notr" basili={iskontoBicimi === "tutar"} onTikla={() => setIskontoBicimi("tutar")}>
-                          TL
-                        </Dugme>
-                        <Dugme tur="notr" basili={iskontoBicimi === "yuzde"} onTikla={() => setIskontoBicimi("yuzde")}>
-                          %
-                        </Dugme>
-                        <Dugme tur="bilgi" disabled={islemDevam || !adisyon} onTikla={iskontoUygula}>
-                          Uygula
-                        </Dugme>
-                      </div>
+                      <>
+                        <div className="paket-iskonto satir">
+                          <label>
+                            <span className="soluk">İskonto</span>{" "}
+                            <input
+                              aria-label="İskonto tutarı"
+                              inputMode="decimal"
+                              maxLength={10}
+                              value={iskontoMetni}
+                              disabled={!indirimIzni.acik}
+                              onChange={(e) => setIskontoMetni(e.target.value)}
+                            />
+                          </label>
+                          <Dugme
+                            tur="notr"
+                            basili={iskontoBicimi === "tutar"}
+                            disabled={!indirimIzni.acik}
+                            onTikla={() => setIskontoBicimi("tutar")}
+                          >
+                            TL
+                          </Dugme>
+                          <Dugme
+                            tur="notr"
+                            basili={iskontoBicimi === "yuzde"}
+                            disabled={!indirimIzni.acik}
+                            onTikla={() => setIskontoBicimi("yuzde")}
+                          >
+                            %
+                          </Dugme>
+                          <Dugme
+                            tur="bilgi"
+                            disabled={islemDevam || !adisyon || iskontoMetni.trim() === "" || !indirimIzni.acik}
+                            {...(indirimIzni.acik ? {} : { baslik: indirimIzni.neden })}
+                            onTikla={iskontoUygula}
+                          >
+                            Uygula
+                          </Dugme>
+                        </div>
+                        <YetkiNotu izinler={[indirimIzni]} />
+                      </>
                     )}
                   </>
                 ),
@@ -920,7 +953,9 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
           onGonder={hizli ? () => tekDokunusOde(true, true) : mutfagaGonder}
           onKapat={odemeyeGec}
           {...(hizli ? { onOde: () => tekDokunusOde(false, false) } : {})}
-          {...(indirimVar && !p.paket ? { onIndirim: () => toplam && setDialog({ tur: "indirim" }) } : {})}
+          {...(indirimVar && !p.paket
+            ? { onIndirim: () => toplam && indirimIzni.acik && setDialog({ tur: "indirim" }), indirimIzni }
+            : {})}
           {...(masali && yetki("satis") ? { onFis: () => setDialog({ tur: "fis", tip: "kasa" }) } : {})}
           {...(masali
             ? {

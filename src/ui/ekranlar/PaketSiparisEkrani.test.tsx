@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../test/fixtures/arayuz.js";
+import { ODEME_ALINMIS_INDIRIM_METNI, platformTutariMetni } from "../../core/odeme/hesap.js";
 import { kisiYetkileri, type Rol } from "../../core/yetki/yetki.js";
 import type { Oturum } from "../lib/kabuk.js";
 import { yetkinKur } from "../lib/yetki.js";
@@ -1030,6 +1031,85 @@ describe("discount line of the top block", () => {
       expect(s.gelenler("POST /api/adisyon/77/indirim")).toHaveLength(0);
     }
     expect((screen.getByLabelText("İskonto tutarı") as HTMLInputElement).value).toBe(metin);
+  });
+});
+
+describe("the discount line of a platform ticket, per role", () => {
+  // Lines of 300,00: the platform asks 320,00 (a difference above them) or 280,00 (its discount below them).
+  const platformunki = (fark: number, odemeVar = false) =>
+    basari({
+      adisyon: { durum: "mutfakta", tip: "paket", kanal: "tiklagelsin", musteriNotu: null, yuvarlamaKademesi: 0 },
+      kalemler: [
+        {
+          id: 1,
+          menuItemId: "u1",
+          ad: "Kıymalı",
+          adet: 1,
+          birimFiyat: 30000,
+          durum: "aktif",
+          notlar: null,
+          opsiyonlar: "[]",
+          secenekler: [],
+        },
+      ],
+      toplam: { araToplam: 30000, indirim: fark, yuvarlama: 0, genelToplam: 30000 - fark },
+      onaysiz: false,
+      platformIndirimi: fark,
+      odemeVar,
+    });
+
+  it.each(
+    (["kasiyer", "garson", "mudur", "teknik"] as Rol[]).flatMap((rol) => [
+      [rol, -2000],
+      [rol, 2000],
+    ]) as [Rol, number][],
+  )("%s, platform's amount %i: the line is closed with the service's own words", async (rol, fark) => {
+    s.yanitla("GET /api/adisyon/77", platformunki(fark));
+    s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: null, adresler: [] }));
+    s.yanitla("POST /api/adisyon/77/indirim", basari({}));
+    render(
+      <PaketSiparisEkrani
+        oturum={{ ...OTURUM, rol, yetkiler: kisiYetkileri(rol, { gunSonuGorur: true }) }}
+        baslangicAdisyon={{ id: 77, no: 5 }}
+        onGeri={() => {}}
+        onOdemeyeGec={() => {}}
+      />,
+    );
+    await screen.findByText("Kıymalı", { selector: ".kalem-ad" });
+    const alan = screen.queryByLabelText("İskonto tutarı") as HTMLInputElement | null;
+    // Offered only to who may give a discount, as before; then closed by the ticket, whoever it is.
+    expect(alan !== null).toBe(rol !== "garson");
+    if (!alan) return;
+    const metin = platformTutariMetni(fark);
+    await waitFor(() => expect(alan.disabled).toBe(true));
+    const uygula = screen.getByRole("button", { name: "Uygula" }) as HTMLButtonElement;
+    expect([uygula.disabled, uygula.title]).toEqual([true, metin]);
+    expect(screen.getAllByRole("note").map((n) => n.textContent)).toContain(metin);
+    fireEvent.click(uygula);
+    expect(s.gelenler("POST /api/adisyon/77/indirim")).toHaveLength(0);
+  });
+
+  it.each([
+    ["a till ticket opens its line once an amount is typed", false, null],
+    ["a payment standing closes it in the service's words", true, ODEME_ALINMIS_INDIRIM_METNI],
+  ])("%s", async (_ad, odemeVar, metin) => {
+    s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: null, adresler: [] }));
+    s.yanitla("GET /api/adisyon/77", platformunki(0, odemeVar));
+    render(
+      <PaketSiparisEkrani
+        oturum={{ ...OTURUM, yetkiler: [...OTURUM.yetkiler, "indirim"] }}
+        baslangicAdisyon={{ id: 77, no: 5 }}
+        onGeri={() => {}}
+        onOdemeyeGec={() => {}}
+      />,
+    );
+    await screen.findByText("Kıymalı", { selector: ".kalem-ad" });
+    const uygula = () => screen.getByRole("button", { name: "Uygula" }) as HTMLButtonElement;
+    // An empty field is nothing to apply.
+    expect(uygula().disabled).toBe(true);
+    await waitFor(() => expect(uygula().title).toBe(metin ?? ""));
+    fireEvent.change(screen.getByLabelText("İskonto tutarı"), { target: { value: "5" } });
+    expect(uygula().disabled).toBe(metin !== null);
   });
 });
 

@@ -3,7 +3,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { basari, ret, type SahteServis, sahteKopru, sahteServis, servisiKapat } from "../../../test/fixtures/arayuz.js";
 import { anasayfaSatiri, gelenSiparis } from "../../../test/fixtures/pazaryeri-kaydi.js";
+import { adisyonIptalIzni } from "../../core/adisyon/iptal-izni.js";
+import { kisiYetkileri } from "../../core/yetki/yetki.js";
 import type { Oturum } from "../lib/kabuk.js";
+import { ROL_ADI, yetkinKur } from "../lib/yetki.js";
 import { SiparislerEkrani, YUKLEME_MS } from "./SiparislerEkrani.js";
 
 let servis: SahteServis;
@@ -619,5 +622,51 @@ describe("integrations button of the orders home", () => {
     await waitFor(() => expect(servis.gelenler("GET /api/platform").length).toBe(once + 1));
     fireEvent.click(within(pencere).getByText("Kapat"));
     expect(screen.queryByRole("dialog", { name: "ENTEGRASYONLAR" })).toBeNull();
+  });
+});
+
+describe("a platform order's cancel, in its window and on the list, per role", () => {
+  const ROLLER = ["kasiyer", "garson", "mudur", "teknik"] as const;
+  const durumlar = ROLLER.flatMap((rol) => [
+    [rol, "past its cancel time", 10 * 60_000],
+    [rol, "within its cancel time", 60_000],
+  ]) as [(typeof ROLLER)[number], string, number][];
+
+  it.each(durumlar)("%s, an order %s: İPTAL lights only where the cancel route takes it", async (rol, _ad, gecen) => {
+    const dusmeAt = Date.now() - gecen;
+    servis.yanitla(
+      "GET /api/adisyon",
+      basari({ adisyonlar: [anasayfaSatiri({ id: 4, no: 77, kanal: "tiklagelsin", durum: "mutfakta" })] }),
+    );
+    servis.yanitla(
+      "GET /api/pazaryeri/gelen/adisyon/4",
+      basari({ siparis: gelenSiparis(9, { kanal: "tiklagelsin", kanalAdi: "Tıklagelsin", durum: "kabul", dusmeAt }) }),
+    );
+    servis.yanitla("GET /api/adisyon/4/iptal-onizleme", basari({ platform: null, kurye: null }));
+    const yetkiler = kisiYetkileri(rol, { gunSonuGorur: true });
+    ac({ ...oturum(yetkiler), rol, rolAdi: ROL_ADI[rol] });
+    const izin = adisyonIptalIzni(yetkinKur(yetkiler), dusmeAt, Date.now());
+    // The route's rule, as its own test holds it: the manager and technician at any time, the cashier for 5 minutes.
+    expect(izin.acik).toBe(rol === "mudur" || rol === "teknik" || (rol === "kasiyer" && gecen < 300_000));
+
+    // The list offers its İptal to who may cancel any ticket, and that press is taken whenever it comes.
+    await waitFor(() => expect(document.querySelector('[data-adisyon="4"]')).not.toBeNull());
+    const satir = document.querySelector('[data-adisyon="4"]') as HTMLElement;
+    expect(within(satir).queryByRole("button", { name: "İptal" }) !== null).toBe(yetkiler.includes("adisyon-iptal"));
+
+    fireEvent.doubleClick(satir);
+    const pencere = await screen.findByRole("dialog", { name: "Tıklagelsin siparişi" });
+    const iptal = within(pencere).queryByRole("button", { name: "İPTAL" }) as HTMLButtonElement | null;
+    // Offered to who holds either cancel key; lit where the route's rule says so.
+    expect(iptal !== null).toBe(yetkiler.includes("adisyon-iptal") || yetkiler.includes("pazaryeri-iptal"));
+    if (!iptal) return;
+    expect(iptal.disabled).toBe(!izin.acik);
+    if (gecen > 300_000) {
+      expect(pencere.textContent).toContain("İptal süresi doldu (5 dk) — müdür iptal edebilir");
+      if (!izin.acik) expect(iptal.title).toBe("İptal süresi doldu — müdür iptal edebilir");
+    }
+    fireEvent.click(iptal);
+    if (izin.acik) expect(await screen.findByRole("dialog", { name: "Adisyon iptali" })).toBeTruthy();
+    else expect(screen.queryByRole("dialog", { name: "Adisyon iptali" })).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { adisyonIptalIzni } from "../../core/adisyon/iptal-izni.js";
 import { AcikBelgeSeridi } from "../bilesenler/AcikBelgeSeridi.js";
 import { Dugme } from "../bilesenler/Dugme.js";
 import { FisModali } from "../bilesenler/FisModali.js";
@@ -1111,6 +1112,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
             : {})}
           {...(p.satir && pk.durum === "kabul" && (yetkin(ADISYON_IPTAL_YETKISI) || yetkin(PAZARYERI_IPTAL_YETKISI))
             ? {
+                iptalIzni: adisyonIptalIzni(yetkin, pk.dusmeAt, simdi),
                 onIptal: () => {
                   const s = p.satir as AnasayfaSatiri;
                   setPencere(null);

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { basari, ret, type SahteServis, sahteKopru, sahteServis, servisiKapat } from "../../../test/fixtures/arayuz.js";
 import { aralikMetni } from "../../core/rapor/fis.js";
 import { vardiyaRaporu } from "../../core/rapor/vardiya-raporu.js";
-import { kisiYetkileri } from "../../core/yetki/yetki.js";
+import { kisiYetkileri, MATRIS } from "../../core/yetki/yetki.js";
 import { AKSIYON } from "../bilesenler/KapatDugmesi.js";
 import { RaporCiktiDugmeleri } from "../bilesenler/RaporCiktiDugmeleri.js";
 import { VARDIYA_TAZELEME_MS, VardiyaEkrani } from "./VardiyaEkrani.js";
@@ -346,6 +346,54 @@ describe("reports a brand takes at the device", () => {
     await screen.findByText("X raporu cihazdan basıldı.");
     expect(s.istekler.filter((i) => i.yontem === "POST").map((i) => i.yol)).toEqual(["/api/okc/c1/x-raporu"]);
   });
+});
+
+describe("a Beko's day-end row, per role", () => {
+  const CIHAZDA = "X ve Z raporu cihaz üzerinden alınmalı; kasa bu yazarkasadan rapor isteyemez.";
+  const Z_YETKISI = "Z raporu: Müdür veya Teknik Servis yapabilir.";
+
+  it.each(["kasiyer", "garson", "mudur", "teknik"] as const)(
+    "%s: a Beko alone says only that its reports are taken at the device; a Hugin beside it names who may",
+    async (rol) => {
+      const s = servis();
+      s.yanitla("GET /api/kimlik/ben", basari({ yetkiler: kisiYetkileri(rol, { gunSonuGorur: true }) }));
+      s.yanitla("GET /api/okc", basari({ cihazlar: [{ id: "b1", ad: "Salon Beko", marka: "beko", aktif: true }] }));
+      const { unmount } = render(<VardiyaEkrani onGeri={() => {}} />);
+      const satir = (await screen.findByText("Salon Beko")).closest(".cihaz-satiri") as HTMLElement;
+      // The rights arrive after the devices: the row is read once they have.
+      await waitFor(() => expect(s.gelenler("GET /api/kimlik/ben").length).toBeGreaterThan(0));
+      const bolum = satir.parentElement as HTMLElement;
+      await waitFor(() =>
+        expect([...satir.querySelectorAll("button")].map((d) => [d.textContent, d.disabled, d.title])).toEqual([
+          ["X Raporu", true, CIHAZDA],
+          ["Gün Sonu Al", true, CIHAZDA],
+        ]),
+      );
+      // No right lifts the device's rule, so no line names a role who could.
+      expect(bolum.textContent).toContain(CIHAZDA);
+      expect(bolum.textContent).not.toMatch(/yapabilir/);
+      unmount();
+
+      // Beside a device the register asks, that device's closed Z names who may, once.
+      s.yanitla(
+        "GET /api/okc",
+        basari({
+          cihazlar: [
+            { id: "b1", ad: "Salon Beko", marka: "beko", aktif: true },
+            { id: "h1", ad: "Kasa Hugin", marka: "hugin", aktif: true },
+          ],
+        }),
+      );
+      render(<VardiyaEkrani onGeri={() => {}} />);
+      const hugin = (await screen.findByText("Kasa Hugin")).closest(".cihaz-satiri") as HTMLElement;
+      const zAcik = MATRIS[rol].includes("z-raporu");
+      const z = within(hugin).getByRole("button", { name: "Gün Sonu Al" }) as HTMLButtonElement;
+      await waitFor(() => expect(z.disabled).toBe(!zAcik));
+      const notlar = screen.queryAllByRole("note").map((n) => n.textContent);
+      expect(notlar.filter((n) => n?.includes(Z_YETKISI))).toHaveLength(zAcik ? 0 : 1);
+      expect(notlar.join(" ")).not.toContain(CIHAZDA);
+    },
+  );
 });
 
 describe("print chooser", () => {

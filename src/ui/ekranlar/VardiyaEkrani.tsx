@@ -11,7 +11,7 @@ import { type BelgeSonucu, RaporCiktiDugmeleri } from "../bilesenler/RaporCiktiD
 import { YetkiNotu } from "../bilesenler/YetkiNotu.js";
 import { useGorunureGetir } from "../lib/gorunure-getir.js";
 import { apiGet, apiPost } from "../lib/istek.js";
-import { ayarEylemi, izin, yetkinKur } from "../lib/yetki.js";
+import { ayarEylemi, ilkKapanan, izin, kuralIzni, yetkinKur } from "../lib/yetki.js";
 import { GunSonuBolumu } from "./vardiya/GunSonuBolumu.js";
 import { gunSonuAni } from "./vardiya/gun-sonu.js";
 import { KuryeFirmaRaporu, KuryeMutabakati } from "./vardiya/KuryeRaporlari.js";
@@ -182,6 +182,11 @@ export function VardiyaEkrani({ onGeri, vardiyaAc = false }: { onGeri: () => voi
   const yetkin = yetkinKur(yetkiler);
   const xIzni = izin(yetkin, "rapor-gor", "X raporu");
   const zIzni = izin(yetkin, "z-raporu", "Z raporu");
+  /** A device's X and Z as its reader meets them: the brand's rule first, then the reader's rights. */
+  const raporIzinleri = (marka: string) => {
+    const cihazda = kuralIzni(cihazdaRaporMetni(marka, ["x", "z"]));
+    return { cihazda, x: ilkKapanan(cihazda, xIzni), z: ilkKapanan(cihazda, zIzni) };
+  };
 
   const yukle = useCallback(async (s: RaporSecimi) => {
     const n = ++sira.current;
@@ -582,7 +587,8 @@ export function VardiyaEkrani({ onGeri, vardiyaAc = false }: { onGeri: () => voi
                     ) : (
                       cihazlar.map((c) => {
                         // A brand whose reports are taken at the device: its buttons say so, and ask nothing.
-                        const cihazda = cihazdaRaporMetni(c.marka, ["x", "z"]);
+                        // No right lifts that, so a row of it names no one who could.
+                        const { cihazda, x, z } = raporIzinleri(c.marka);
                         return (
                           <div key={c.id} className="cihaz-satiri">
                             <span>
@@ -590,27 +596,29 @@ export function VardiyaEkrani({ onGeri, vardiyaAc = false }: { onGeri: () => voi
                             </span>
                             <Dugme
                               tur="notr"
-                              disabled={mesgul || cihazda !== null || !xIzni.acik}
-                              {...(cihazda ? { baslik: cihazda } : {})}
+                              disabled={mesgul || !x.acik}
+                              {...(x.acik ? {} : { baslik: x.neden })}
                               onTikla={() => void raporAl(c, "x")}
                             >
                               X Raporu
                             </Dugme>
                             <Dugme
                               tur="olumsuz"
-                              disabled={mesgul || cihazda !== null || !zIzni.acik}
-                              {...(cihazda ? { baslik: cihazda } : zIzni.acik ? {} : { baslik: zIzni.neden })}
+                              disabled={mesgul || !z.acik}
+                              {...(z.acik ? {} : { baslik: z.neden })}
                               onTikla={() => setZOnayi(c)}
                             >
                               {AKSIYON.gunSonuAl}
                             </Dugme>
-                            {cihazda && <p className="cihaz-mesaji soluk">{cihazda}</p>}
+                            {!cihazda.acik && <p className="cihaz-mesaji soluk">{cihazda.neden}</p>}
                             {cihazMesaji?.cihazId === c.id && <CihazMesaji mesaj={cihazMesaji} />}
                           </div>
                         );
                       })
                     )}
-                    {cihazlar.length > 0 && <YetkiNotu izinler={[xIzni, zIzni]} />}
+                    <YetkiNotu
+                      izinler={cihazlar.flatMap((c) => (raporIzinleri(c.marka).cihazda.acik ? [xIzni, zIzni] : []))}
+                    />
                   </Bolum>
                 </div>
               </div>

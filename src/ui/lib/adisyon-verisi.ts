@@ -45,6 +45,10 @@ export interface AdisyonOkumasi {
   onaysiz: boolean;
   /** The fiscal question the ticket waits on (another screen's close got no answer). */
   maliSoru?: BekleyenMaliSoru | null;
+  /** What a platform decided of the discount (null: no platform sent the ticket). */
+  platformIndirimi?: number | null;
+  /** A payment not undone stands on the ticket. */
+  odemeVar?: boolean;
 }
 
 export interface OpsiyonSecenegi {

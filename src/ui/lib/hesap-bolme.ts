@@ -43,7 +43,7 @@ export interface HesapOdemesi {
 }
 
 export interface HesapGorunumu {
-  toplam: { genelToplam: number; araToplam: number; indirim: number };
+  toplam: { genelToplam: number; araToplam: number; indirim: number; yuvarlama?: number };
   durum: { odenen: number; kalan: number; paraUstu?: number; tamamlandi?: boolean };
   odemeler: HesapOdemesi[];
   kalemler: HesapKalemi[];
@@ -52,6 +52,8 @@ export interface HesapGorunumu {
   yuvarlamaKademesi: number;
   /** The fiscal question the ticket waits on (another screen's close got no answer). */
   maliSoru?: BekleyenMaliSoru | null;
+  /** What a platform decided of the discount (null: no platform sent the ticket). */
+  platformIndirimi?: number | null;
 }
 
 export interface OdenmemisKalem extends HesapKalemi {

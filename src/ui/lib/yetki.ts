@@ -70,6 +70,19 @@ export function kapaliNedenleri(izinler: readonly (Izin | null | undefined)[]): 
 
 export const ACIK: Izin = Object.freeze({ acik: true });
 
+/** A control as a rule of the service meets it: closed with the rule's own text, open when the rule says none. */
+export function kuralIzni(neden: string | null | undefined): Izin {
+  return neden ? { acik: false, neden } : ACIK;
+}
+
+/**
+ * A control several rules may close: the first closed one among `izinler`, given in the order the reader should
+ * meet them (a rule no person could lift before a right someone else holds), else open. One text, never two.
+ */
+export function ilkKapanan(...izinler: readonly (Izin | null | undefined)[]): Izin {
+  return izinler.find((i): i is Izin => !!i && !i.acik) ?? ACIK;
+}
+
 /** Who may act, as screens name them: "Müdür veya Teknik Servis". */
 export function yetkiliRollerMetni(yetki: Yetki): string {
   return yetkiliRoller(yetki)

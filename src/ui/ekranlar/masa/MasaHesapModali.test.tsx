@@ -2,6 +2,14 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
+import { kurusMetni } from "../../../core/kimlik/para.js";
+import {
+  type IndirimEngeli,
+  kalemBazliEngel,
+  ODEME_ALINMIS_INDIRIM_METNI,
+  platformTutariMetni,
+} from "../../../core/odeme/hesap.js";
+import type { Rol } from "../../../core/yetki/yetki.js";
 import type { HesapGorunumu, HesapOdemesi } from "../../lib/hesap-bolme.js";
 import type { MasaAdisyonu, MasaOzeti } from "../../lib/masa-ozeti.js";
 import { MATRIS, yetkinKur } from "../../lib/yetki.js";
@@ -774,8 +782,9 @@ describe("what each role may do with the bill", () => {
     expect(acikMi("Fatura")).toBe(true);
     fireEvent.click(dugme("ÖNCEKİ ÖDENENLER ▼"));
     expect(acikMi("GERİ AL")).toBe(acik);
+    // The payment standing on the ticket closes its discount for whoever may give one, in the service's words.
     const not = screen.queryByRole("note");
-    if (acik) expect(not).toBeNull();
+    if (acik) expect(not?.textContent).toBe(ODEME_ALINMIS_INDIRIM_METNI);
     else expect(not?.textContent).toBe(`${ODEME} ${YUVARLAMA}`);
   });
 
@@ -786,5 +795,108 @@ describe("what each role may do with the bill", () => {
     expect(kapat).toHaveProperty("disabled", true);
     fireEvent.click(kapat);
     expect(s.gelenler("POST /api/odeme/1/kapat")).toEqual([]);
+  });
+});
+
+describe("a platform ticket's discount and paying it by item, per role", () => {
+  const ROLLER: Rol[] = ["kasiyer", "garson", "mudur", "teknik"];
+  // 300,00 of lines: the platform asks 320,00 (above) or 280,00 (below).
+  const platformunki = (platformIndirimi: number): HesapGorunumu => ({
+    toplam: { araToplam: 30_000, indirim: platformIndirimi, yuvarlama: 0, genelToplam: 30_000 - platformIndirimi },
+    durum: { odenen: 0, kalan: 30_000 - platformIndirimi },
+    odemeler: [],
+    kalemler: [
+      { id: "1", ad: "Pide", adet: 1, birimFiyat: 18_000, durum: "aktif", opsiyonlar: [], kaynakAdisyonNo: null },
+      { id: "2", ad: "Ayran", adet: 1, birimFiyat: 12_000, durum: "aktif", opsiyonlar: [], kaynakAdisyonNo: null },
+    ],
+    odenmisAdetler: {},
+    musteriNotu: null,
+    yuvarlamaKademesi: 0,
+    platformIndirimi,
+  });
+  const kapali = (e: HTMLElement) => (e as HTMLButtonElement | HTMLInputElement).disabled;
+  const kurus = (n: number) => `${kurusMetni(n)} ₺`;
+
+  it.each(
+    ROLLER.flatMap((rol) => [
+      [rol, "above", -2_000],
+      [rol, "below", 2_000],
+    ]) as [Rol, string, number][],
+  )("%s, a ticket %s its lines: no discount control and no line is open, each says why", async (rol, _yer, fark) => {
+    s.yanitla("GET /api/odeme/1", basari(platformunki(fark)));
+    s.yanitla("POST /api/odeme/1", basari({}));
+    await ac(masa([adisyon(1, 30_000 - fark)]), { yetkin: yetkinKur(MATRIS[rol]) });
+    const indirimci = MATRIS[rol].includes("indirim");
+    const tahsilatci = MATRIS[rol].includes("tahsilat");
+    const indirimMetni = platformTutariMetni(fark);
+    const kalemMetni = kalemBazliEngel(fark, 0) as string;
+
+    // Paying by item: the lines stay listed but none is picked, whoever looks; the box under them says why.
+    const satirlar = screen.getAllByRole("button", { name: /ad\. (Pide|Ayran)/ });
+    expect(satirlar.map((b) => [kapali(b), b.title])).toEqual(satirlar.map(() => [true, kalemMetni]));
+    fireEvent.click(satirlar[0] as HTMLElement);
+    expect(islemSatiri("Ödenecek")).toBe(kurus(30_000 - fark));
+    const notlar = screen.getAllByRole("note").map((n) => n.textContent);
+    expect(notlar).toContain(kalemMetni);
+
+    // The discount: offered only to who may give one, and then closed by the platform's amount alone.
+    const alan = screen.queryByLabelText("İskonto tutarı");
+    expect(alan !== null).toBe(indirimci);
+    if (indirimci) {
+      expect(kapali(alan as HTMLElement)).toBe(true);
+      const uygula = dugme("Uygula");
+      expect([kapali(uygula), uygula.title]).toEqual([true, indirimMetni]);
+      expect([kapali(dugme("TL")), kapali(dugme("%"))]).toEqual([true, true]);
+      // The platform's own discount (a total below the lines) is shown, and its removal closed the same way.
+      const kaldir = screen.queryByRole("button", { name: /^Kaldır \(/ });
+      if (fark > 0)
+        expect([kaldir?.textContent, kapali(kaldir as HTMLElement), kaldir?.title]).toEqual([
+          "Kaldır (20,00 ₺)",
+          true,
+          indirimMetni,
+        ]);
+      else expect(kaldir).toBeNull();
+      fireEvent.click(uygula);
+      if (kaldir) fireEvent.click(kaldir);
+      expect(notlar).toContain(indirimMetni);
+    } else expect(notlar.join(" ")).not.toContain("platformun toplamını");
+    expect(s.gelenler("POST /api/adisyon/1/indirim")).toEqual([]);
+
+    // The whole amount is what its press takes: open to who takes money.
+    const ode = dugme("ÖDE (Masa 1)");
+    expect(kapali(ode)).toBe(!tahsilatci);
+    fireEvent.click(ode);
+    if (tahsilatci) {
+      await waitFor(() => expect(s.gelenler("POST /api/odeme/1")).toHaveLength(1));
+      expect(s.gelenler("POST /api/odeme/1")[0]?.govde).toEqual({ tip: "nakit", tutar: 30_000 - fark });
+    } else expect(s.gelenler("POST /api/odeme/1")).toEqual([]);
+  });
+
+  it.each<[string, Partial<HesapGorunumu>, IndirimEngeli["mesaj"] | null]>([
+    ["a till ticket with the till's own discount", { platformIndirimi: null }, null],
+    ["a platform ticket on its lines", { platformIndirimi: 0 }, null],
+    [
+      "a till ticket with a payment standing",
+      { platformIndirimi: null, odemeler: [{ id: "9", tip: "nakit", tutar: 500 }] },
+      ODEME_ALINMIS_INDIRIM_METNI,
+    ],
+  ])("%s: its discount as the service's rule has it", async (_ad, ek, metin) => {
+    const g = gorunum(5_000, [], {
+      toplam: { araToplam: 6_000, indirim: 1_000, yuvarlama: 0, genelToplam: 5_000 },
+      ...ek,
+    });
+    s.yanitla("GET /api/odeme/1", basari(g));
+    s.yanitla("POST /api/adisyon/1/indirim", basari({}));
+    await ac(masa([adisyon(1, 5_000)]), { yetkin: KASIYER });
+    const kaldir = dugme("Kaldır (10,00 ₺)");
+    expect([kapali(kaldir), kaldir.title]).toEqual([metin !== null, metin ?? ""]);
+    fireEvent.change(screen.getByLabelText("İskonto tutarı"), { target: { value: "5" } });
+    expect(kapali(dugme("Uygula"))).toBe(metin !== null);
+    // A discounted ticket is not paid by item either: the one rule of its lines.
+    expect(screen.getAllByRole("note").map((n) => n.textContent)).toEqual(
+      [kalemBazliEngel(1_000, 0), metin].filter((m) => m !== null),
+    );
+    fireEvent.click(kaldir);
+    await waitFor(() => expect(s.gelenler("POST /api/adisyon/1/indirim")).toHaveLength(metin === null ? 1 : 0));
   });
 });

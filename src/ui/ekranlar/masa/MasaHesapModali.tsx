@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { PLATFORM_FARKI } from "../../../core/odeme/hesap.js";
+import { indirimEngeli, kalemBazliEngel, PLATFORM_FARKI } from "../../../core/odeme/hesap.js";
 import { BasimSonucu } from "../../bilesenler/BasimSonucu.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { FaturaAliciModali, type FaturaAlicisi } from "../../bilesenler/FaturaAliciModali.js";
@@ -44,7 +44,7 @@ import { apiGet, apiPost } from "../../lib/istek.js";
 import { type MasaAdisyonu, type MasaOzeti, masaOzetiKur, turEtiketi } from "../../lib/masa-ozeti.js";
 import { NAKIT_SECIMI, type OdemeSecimi, odemeSecimiAdi, useAktifYemekKartlari } from "../../lib/odeme-secimi.js";
 import { kurusMetni, platformFarkiMetni, yemekKartiAdi } from "../../lib/sozluk.js";
-import { izin, type Yetkin } from "../../lib/yetki.js";
+import { izin, kuralIzni, type Yetkin } from "../../lib/yetki.js";
 import { kapanisBeklemeMetni } from "../kasa/kasa-kurallari.js";
 
 // The payment dialog of the register: one table's tickets (or one ticket),
@@ -508,7 +508,7 @@ export function MasaHesapModali({
     });
   };
   const iskontoUygula = () => {
-    if (!gorunum || mesgulRef.current || iskontoMetni.trim() === "") return;
+    if (!gorunum || mesgulRef.current || iskontoMetni.trim() === "" || !indirimIzni.acik) return;
     let sonuc: ReturnType<typeof liradanKurus>;
     if (yuzdeKipi) {
       const yuzde = Number(iskontoMetni.trim().replace(",", "."));
@@ -589,6 +589,11 @@ export function MasaHesapModali({
   const odemeIzni = izin(yetkin, "tahsilat", "Ödeme alma");
   const yuvarlamaIzni = izin(yetkin, "yuvarlama", "Yuvarlama");
   const indirimVar = yetkin("indirim");
+  // The ticket's own rules, as the service applies them: its discount, and paying it by item.
+  const indirimIzni = kuralIzni(
+    gorunum ? indirimEngeli(gorunum.platformIndirimi ?? null, gorunum.odemeler.length > 0)?.mesaj : null,
+  );
+  const kalemIzni = kuralIzni(gorunum ? kalemBazliEngel(gorunum.toplam.indirim, gorunum.toplam.yuvarlama ?? 0) : null);
   const odeEtkin = odemeIzni.acik && !mesgul && (soruda || (odenecek > 0 && tipSecildi && hesap.odenecek !== null));
   const kalemSatiri = (ad: string, opsiyonlar: string[] | null) =>
     opsiyonlar && opsiyonlar.length > 0 ? `${ad} · ${opsiyonlar.join(", ")}` : ad;
@@ -665,7 +670,12 @@ export function MasaHesapModali({
                   {gruplar.length > 1 && (
                     <div className="hesap-gruplar">
                       {gruplar.map((g) => (
-                        <button key={g.anahtar} type="button" onClick={() => setSecim(grubuSec(g))}>
+                        <button
+                          key={g.anahtar}
+                          type="button"
+                          disabled={!kalemIzni.acik}
+                          onClick={() => setSecim(grubuSec(g))}
+                        >
                           {g.etiket} ({g.adet})
                         </button>
                       ))}
@@ -677,6 +687,8 @@ export function MasaHesapModali({
                       type="button"
                       className="hesap-kalem"
                       aria-pressed={secim.some(([id]) => id === k.id)}
+                      disabled={!kalemIzni.acik}
+                      {...(kalemIzni.acik ? {} : { title: kalemIzni.neden })}
                       onClick={() => setSecim((s) => kalemeBas(s, k))}
                     >
                       <span>
@@ -690,7 +702,11 @@ export function MasaHesapModali({
             </Kutu>
             <Kutu baslik="ÖDENECEK SİPARİŞLER">
               {secilenler.length === 0 ? (
-                <p className="soluk">Yukarıdan ürün seçin — seçmezseniz KALAN tutar tahsil edilir.</p>
+                kalemIzni.acik ? (
+                  <p className="soluk">Yukarıdan ürün seçin — seçmezseniz KALAN tutar tahsil edilir.</p>
+                ) : (
+                  <YetkiNotu izinler={[kalemIzni]} />
+                )
               ) : (
                 secilenler.map((s) => (
                   <div key={s.kalem.id} className="hesap-satir">
@@ -799,7 +815,7 @@ export function MasaHesapModali({
                     aria-label="İskonto tutarı"
                     placeholder={yuzdeKipi ? "%" : "₺"}
                     value={iskontoMetni}
-                    disabled={mesgul || !gorunumVar}
+                    disabled={mesgul || !gorunumVar || !indirimIzni.acik}
                     onChange={(e) => {
                       setIskontoMetni(e.target.value);
                       setIskontoHata(null);
@@ -811,6 +827,7 @@ export function MasaHesapModali({
                   <button
                     type="button"
                     aria-pressed={!yuzdeKipi}
+                    disabled={!indirimIzni.acik}
                     onClick={() => {
                       setYuzdeKipi(false);
                       setIskontoHata(null);
@@ -821,6 +838,7 @@ export function MasaHesapModali({
                   <button
                     type="button"
                     aria-pressed={yuzdeKipi}
+                    disabled={!indirimIzni.acik}
                     onClick={() => {
                       setYuzdeKipi(true);
                       setIskontoHata(null);
@@ -830,7 +848,8 @@ export function MasaHesapModali({
                   </button>
                   <Dugme
                     tur="bilgi"
-                    disabled={mesgul || !gorunumVar || iskontoMetni.trim() === ""}
+                    disabled={mesgul || !gorunumVar || iskontoMetni.trim() === "" || !indirimIzni.acik}
+                    {...(indirimIzni.acik ? {} : { baslik: indirimIzni.neden })}
                     onTikla={iskontoUygula}
                   >
                     Uygula
@@ -838,7 +857,8 @@ export function MasaHesapModali({
                   {gorunum && gorunum.toplam.indirim > 0 && (
                     <Dugme
                       tur="olumsuz-ton"
-                      disabled={mesgul || seciliId === null}
+                      disabled={mesgul || seciliId === null || !indirimIzni.acik}
+                      {...(indirimIzni.acik ? {} : { baslik: indirimIzni.neden })}
                       onTikla={() => void iskontoGonder(0, KASA_ISKONTO_KALDIRILDI)}
                     >
                       Kaldır ({tl(gorunum.toplam.indirim)})
@@ -859,6 +879,7 @@ export function MasaHesapModali({
                   )}
                 </div>
               )}
+              {indirimVar && <YetkiNotu izinler={[indirimIzni]} />}
               {iskontoHata && (
                 <div className="uyari-kutusu" role="alert">
                   {iskontoHata}

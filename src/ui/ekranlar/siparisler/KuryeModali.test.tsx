@@ -160,6 +160,37 @@ describe("courier call dialog", () => {
     await waitFor(() => expect(screen.queryByRole("button", { name: "Yine de Çağır" })).toBeNull());
   });
 
+  it("a call whose answer never came says the order may stand at the firm; the next call is warned", async () => {
+    servis.yanitla(
+      "GET /api/kurye/saglayicilar",
+      basari({
+        saglayicilar: [saglayici("jetigo", "JetiGO", { yetenekler: { teklif: false, durum: true, iptal: true } })],
+        tanimsizSayisi: 0,
+      }),
+    );
+    const olasi =
+      "JetiGO yanıt vermedi; sipariş JetiGO firmasına ulaşmış OLABİLİR (sipariş no 000002026122000501-1). Yeniden çağırmadan önce JetiGO ile görüşün.";
+    const uyari =
+      "JetiGO bu paketi zaten almış olabilir (sipariş no 000002026122000501-1); önceki çağrının sonucu bilinmiyor. İki kurye gelmemesi için önce JetiGO ile görüşün; yine de çağırmak için onaylayın.";
+    let sira = 0;
+    servis.yanitla("POST /api/kurye/adisyon/5/cagir", () =>
+      ++sira === 1
+        ? basari({ cagriId: 1, saglayiciSiparisNo: null, mesaj: olasi, belirsiz: true })
+        : ret(409, "FIRMADA_OLABILIR", uyari),
+    );
+    ac("jetigo");
+    fireEvent.click(await screen.findByRole("button", { name: "Kurye Çağır" }));
+    await waitFor(() => expect(screen.getByRole("alert").textContent).toContain(olasi));
+    fireEvent.click(dugme("Kurye Çağır"));
+    await screen.findByRole("button", { name: "Yine de Çağır" });
+    expect(
+      screen
+        .getAllByRole("alert")
+        .map((a) => a.textContent)
+        .join(" "),
+    ).toContain(uyari);
+  });
+
   it("an open call without a cancel route closes by hand with a reason of at least 3 characters", async () => {
     servis.yanitla(
       "GET /api/kurye/adisyon/5",

@@ -226,6 +226,9 @@ export function KuryeModali(o: KuryeModaliOzellikleri) {
     }
     if (y.ok) {
       setTeklif(null);
+      // No answer came from the firm: the cashier reads what the register does about it before anything else.
+      const d = y.data as { belirsiz?: boolean; mesaj?: string | null } | undefined;
+      if (d?.belirsiz && d.mesaj) setMesaj(d.mesaj);
       void yukle();
       return;
     }

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { IptalIzni } from "../../../core/adisyon/iptal-izni.js";
 import { telefonGoster } from "../../../core/musteri/telefon.js";
 import { PLATFORM_FARKI } from "../../../core/odeme/hesap.js";
 import { adisyonTutarlari } from "../../../core/pazaryeri/kurus-farki.js";
@@ -41,6 +42,11 @@ export interface PazaryeriSiparisModaliOzellikleri {
   onKalemCikar?: (konumlar: number[]) => Promise<string | null>;
   onHazirlikSuresi?: (dakika: number) => Promise<string | null>;
   onIptal?: () => void;
+  /**
+   * The login's cancel as the cancel route decides it now; without it İPTAL closes with the cancel window. A
+   * login whose right outlasts the window keeps İPTAL open past it.
+   */
+  iptalIzni?: IptalIzni;
   onAdisyonAc?: () => void;
 }
 
@@ -154,6 +160,14 @@ export function PazaryeriSiparisModali(o: PazaryeriSiparisModaliOzellikleri) {
   const iptalSonAt = o.iptalSonAt ?? null;
   const iptalKalan = iptalSonAt !== null ? kalanSure(iptalSonAt, o.simdi) : null;
   const iptalDoldu = iptalSonAt !== null && iptalKalan === null;
+  const iptalIzni = o.iptalIzni;
+  const iptalKapali = iptalIzni ? !iptalIzni.acik : iptalDoldu;
+  // The window's own words for a cancel past its time; any other refusal in the rule's words.
+  const iptalBasligi = !iptalKapali
+    ? "Siparişi iptal et (platforma bildirilir)"
+    : iptalIzni && !iptalIzni.acik && iptalIzni.engel !== "sure"
+      ? iptalIzni.mesaj
+      : "İptal süresi doldu — müdür iptal edebilir";
   const kalemCikarma = o.onKalemCikar !== undefined && o.onKabul !== undefined && kabulBekliyor;
   const renk = KANAL_RENGI[k.kanal] ?? "var(--marka-turuncu)";
 
@@ -346,15 +360,7 @@ export function PazaryeriSiparisModali(o: PazaryeriSiparisModaliOzellikleri) {
             </span>
           )}
           {o.onIptal && (
-            <Dugme
-              tur="olumsuz"
-              buyuk
-              disabled={islemDevam || iptalDoldu}
-              baslik={
-                iptalDoldu ? "İptal süresi doldu — müdür iptal edebilir" : "Siparişi iptal et (platforma bildirilir)"
-              }
-              onTikla={o.onIptal}
-            >
+            <Dugme tur="olumsuz" buyuk disabled={islemDevam || iptalKapali} baslik={iptalBasligi} onTikla={o.onIptal}>
               İPTAL
             </Dugme>
           )}
