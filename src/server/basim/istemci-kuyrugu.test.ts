@@ -53,6 +53,7 @@ beforeEach(async () => {
   kuyruk = jsonIstekci(basimRotalari(o.baglam), o.kisiler, "kasiyer");
 });
 afterEach(async () => {
+  basilanSayfalar.length = 0;
   o.kapat();
   await yazicilar.close();
 });
@@ -93,6 +94,59 @@ const satirlar = (ticketId?: number) =>
     .all()
     .filter((r) => r.yaziciId === "soguk" && (ticketId === undefined || r.ticketId === ticketId));
 const kuyrukSatirlari = () => o.vt.db.select().from(basimKuyrugu).all();
+
+/** A product's name as both papers spell it (the network printer's text has no Turkish letters). */
+const yalinAd = (ad: string) =>
+  ad
+    .trim()
+    .replace(/ \([^)]*TL\)$/, "")
+    .replace(/[üÜ]/g, "u")
+    .replace(/[ıİ]/g, "i")
+    .replace(/[çÇ]/g, "c")
+    .replace(/[şŞ]/g, "s")
+    .replace(/[öÖ]/g, "o")
+    .replace(/[ğĞ]/g, "g")
+    .toLowerCase();
+/** What a quantity label tells the kitchen to make: "3" and "+3" add 3, "3->2" takes 1 off, a cancel takes it all. */
+const fark = (etiket: string, iptal: boolean) => {
+  const [once, sonra] = etiket.split(/->|→/);
+  if (iptal) return -Number(once);
+  if (sonra !== undefined) return Number(sonra) - Number(once);
+  return Number(etiket.replace("+", ""));
+};
+/** Per product, what a station was told to make in all: its slips' lines above the reprint line. */
+function yapilan(fisler: readonly (readonly string[])[], ayikla: (satir: string) => [string, boolean, string] | null) {
+  const toplam: Record<string, number> = {};
+  for (const fis of fisler) {
+    for (const satir of fis) {
+      if (satir.includes("TEKRAR BASIM")) break;
+      const p = ayikla(satir);
+      if (!p) continue;
+      const [etiket, iptal, ad] = p;
+      toplam[yalinAd(ad)] = (toplam[yalinAd(ad)] ?? 0) + fark(etiket, iptal);
+    }
+  }
+  return toplam;
+}
+const kuyrukYapilan = (sayfalar: readonly string[]) =>
+  yapilan(sayfalar.map(sayfaKalemleri), (s) => {
+    const m = /^([^×]+)× (İPTAL )?(.*)$/.exec(s);
+    return m ? [m[1] as string, m[2] !== undefined, m[3] as string] : null;
+  });
+const izgaraYapilan = () =>
+  yapilan(izgaraIsleri(), (s) => {
+    const m = /^\* \(([^ ]+) Adet\) (\(IPTAL\) )?(.*)$/.exec(s);
+    return m ? [m[1] as string, m[2] !== undefined, m[3] as string] : null;
+  });
+/** Every page the client has fetched so far, printed and reported. */
+const basilanSayfalar: string[] = [];
+const getirBas = async () => {
+  for (const is of await getir()) {
+    basilanSayfalar.push(is.html);
+    await bildir(is.id, { ok: true });
+  }
+};
+const BURGER = "klasik burger menu";
 
 describe("a client register's kitchen printer", () => {
   it.each([
@@ -242,5 +296,118 @@ describe("a client register's kitchen printer", () => {
     expect(satirlar(id).map((r) => r.durum)).toEqual([ISTEMCIDE]);
     await mutfakKuyrugunuIsle(o.baglam);
     expect(await getir()).toHaveLength(1);
+  });
+});
+
+describe("a queue station and a network station side by side are each told every portion once", () => {
+  const artir = (id: number) => o.istek("POST", `/${id}/kalem/${kalemi(id, KLASIK_MENU)}/artir`);
+  const ekle = (id: number, adet = 1) => o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet } });
+  it.each([
+    [
+      "the same product added and sent three times before a fetch",
+      async () => {
+        const id = await adisyon({ burger: 1 });
+        await gonder(id);
+        await ekle(id);
+        await gonder(id);
+        await ekle(id);
+        await gonder(id);
+        return 3;
+      },
+    ],
+    [
+      "the same, with one fetch between",
+      async () => {
+        const id = await adisyon({ burger: 1 });
+        await gonder(id);
+        await getirBas();
+        await ekle(id);
+        await gonder(id);
+        await ekle(id);
+        await gonder(id);
+        return 3;
+      },
+    ],
+    [
+      "a sent line raised by the quantity key while its slip waits",
+      async () => {
+        const id = await adisyon({ burger: 1 });
+        await gonder(id);
+        await artir(id);
+        await gonder(id);
+        return 2;
+      },
+    ],
+    [
+      "raised, then a ticket of the same product merged in",
+      async () => {
+        masaYaz(o.vt.db, "m1", "1");
+        masaYaz(o.vt.db, "m2", "2");
+        const a = await adisyon({ burger: 1, masa: "m1" });
+        await gonder(a);
+        await artir(a);
+        await gonder(a);
+        const b = await adisyon({ burger: 1, masa: "m2" });
+        await gonder(b);
+        expect((await o.istek("POST", `/${b}/birlestir`, { govde: { hedefId: a } })).status).toBe(200);
+        await gonder(a);
+        return 3;
+      },
+    ],
+    [
+      "lowered 3→2 while the job waits, sent, then fetched",
+      async () => {
+        const id = await adisyon({ burger: 3 });
+        await gonder(id);
+        await o.istek("POST", `/${id}/kalem/${kalemi(id, KLASIK_MENU)}/azalt`);
+        await gonder(id);
+        return 2;
+      },
+    ],
+    [
+      "cancelled while the job waits, sent, then fetched",
+      async () => {
+        const id = await adisyon({ burger: 2, sos: 1 });
+        await gonder(id);
+        await o.istek("POST", `/${id}/kalem/${kalemi(id, KLASIK_MENU)}/durum`, {
+          govde: { durum: "iptal", neden: "Vazgeçti" },
+        });
+        await gonder(id);
+        return 0;
+      },
+    ],
+  ])("%s", async (_ad, senaryo) => {
+    kategoriEslesmesiYaz(o.vt.db, burgerKategorisi(), ["soguk", "izgara"]);
+    const istenen = await senaryo();
+    await getirBas();
+    expect(izgaraYapilan()[BURGER] ?? 0).toBe(istenen);
+    expect(kuyrukYapilan(basilanSayfalar)[BURGER] ?? 0).toBe(istenen);
+    // Made: another send tells neither station anything.
+    const sonra = basilanSayfalar.length;
+    const islerSonra = izgaraIsleri().length;
+    await getirBas();
+    expect(basilanSayfalar.length).toBe(sonra);
+    expect(izgaraIsleri().length).toBe(islerSonra);
+  });
+
+  it("a station told 2 by a job laid out after the lowering hears no lowering; one told 3 hears 3→2", async () => {
+    kategoriEslesmesiYaz(o.vt.db, burgerKategorisi(), ["soguk", "izgara"]);
+    const a = await adisyon({ burger: 3 });
+    await gonder(a);
+    await o.istek("POST", `/${a}/kalem/${kalemi(a, KLASIK_MENU)}/azalt`);
+    await gonder(a);
+    await getirBas();
+    expect(basilanSayfalar.map(sayfaKalemleri)).toEqual([["2× Klasik Burger Menü"]]);
+    // Told 3 first: the lowering after it reaches it as 3→2.
+    const b = await adisyon({ burger: 3 });
+    await gonder(b);
+    await getirBas();
+    await o.istek("POST", `/${b}/kalem/${kalemi(b, KLASIK_MENU)}/azalt`);
+    await gonder(b);
+    await getirBas();
+    expect(basilanSayfalar.slice(1).map(sayfaKalemleri)).toEqual([
+      ["3× Klasik Burger Menü"],
+      ["3→2× Klasik Burger Menü"],
+    ]);
   });
 });

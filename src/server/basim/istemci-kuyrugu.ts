@@ -9,10 +9,12 @@ import {
 } from "../../adapters/yazici/kuyruk.js";
 import { type BasimIsi, basimIsiHtml } from "../../adapters/yazici/tipler.js";
 import { BASIM_URETICILERI } from "../../adapters/yazici/ureticiler.js";
+import type { OncekiKalem } from "../../core/basim/mutfak-icerigi.js";
 import { ISTEMCI_BASAMADI, ISTEMCIDE, yaziciAdiYalin } from "../../core/basim/mutfak-kuyrugu.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { basimKuyrugu, mutfakFisiBekleyen, printer, ticket } from "../../db/tablolar.js";
 import { adisyonuBasildiDamgala, bekleyenIsiYenile } from "./mutfak-fisi.js";
+import { oncekiKalemleriOku } from "./mutfak-kaydi.js";
 import { type BekleyenSatir, fisKalemleriMetni, kalemIdleriniCoz, siparisSatiri } from "./mutfak-satiri.js";
 import { aktifYaziciKayitlari, type BasimBaglami, gunlukYaz } from "./yazdir.js";
 
@@ -135,7 +137,7 @@ function isiHazirla(
   const yeni = bekleyenIsiYenile(
     ctx,
     r.ticketId,
-    kayitli,
+    eksigineGore(ctx, r, kayitli),
     siparisSatiri(r) ? kalemIdleriniCoz(r.kalemIdler) : undefined,
   );
   if (yeni === null) {
@@ -147,6 +149,33 @@ function isiHazirla(
   db.update(basimKuyrugu).set({ html }).where(eq(basimKuyrugu.id, is.id)).run();
   satiriGuncelle(db, r, { ilkBaytAt, isJson: JSON.stringify(yeni), fisKalemleri: fisKalemleriMetni(yeni) });
   return { ...is, html };
+}
+
+/**
+ * A job laid out against what its station was told by the time it is
+ * fetched: per line, its printer's latest slip that told it (printed, or a
+ * job of its queue already fetched), not what the send that made the job
+ * believed (it counted the jobs still waiting on the queue as told). A line
+ * no such slip told is new there, unless the send had it taken over from
+ * another printer that made it. A job whose printer's slips are not known
+ * line by line, or a whole reprint, goes as it was.
+ */
+function eksigineGore(ctx: BasimBaglami, r: BekleyenSatir, is: BasimIsi): BasimIsi {
+  const fis = is.fis;
+  if (fis?.tur !== "mutfak" || fis.icerik?.tekrar || r.yaziciId === null) return is;
+  const gecmis = oncekiKalemleriOku(ctx.db, r.ticketId, false, { haricId: r.id, alinmamisKuyrukSayilmaz: true });
+  if (!gecmis || gecmis.hepsi === "hepsi" || gecmis.hepsi.has(r.yaziciId)) return is;
+  const eski = new Map(fis.icerik?.taban ?? []);
+  const taban = fis.veri.kalemler.flatMap((k): [number, OncekiKalem][] => {
+    const kayit = gecmis.kalemler.get(k.id)?.kayitlar.find((x) => x.yaziciId === r.yaziciId);
+    if (kayit) {
+      const { yaziciId: _y, ...p } = kayit;
+      return [[k.id, p]];
+    }
+    const devralinan = eski.get(k.id);
+    return devralinan?.baskasinda ? [[k.id, devralinan]] : [];
+  });
+  return { ...is, fis: { ...fis, icerik: { ...fis.icerik, haberler: [], taban } } };
 }
 
 function satiriGuncelle(

@@ -3,7 +3,8 @@ import { bildirilenKalemler } from "../../core/basim/mutfak-icerigi.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { mutfakFisiBekleyen } from "../../db/tablolar.js";
 import { type MutfakSecenekleri, mutfakPlani } from "./mutfak-fisi.js";
-import { type BekleyenKaynagi, duranKalemler, mutfakFisiniKaydet, oncekiKalemleriOku } from "./mutfak-kuyrugu.js";
+import { duranKalemler, oncekiKalemleriOku } from "./mutfak-kaydi.js";
+import { type BekleyenKaynagi, mutfakFisiniKaydet } from "./mutfak-kuyrugu.js";
 import type { BasimBaglami } from "./yazdir.js";
 
 // What a close sends the kitchen, asked by every close: the till's (and the
