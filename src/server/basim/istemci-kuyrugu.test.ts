@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basilanlar } from "../../../test/escpos-cozucu.js";
 import { type AdisyonOrtami, adisyonOrtami, KLASIK_MENU } from "../../../test/fixtures/adisyon.js";
 import { jsonIstekci } from "../../../test/fixtures/istek.js";
+import { metinYapilan, sayfaYapilan } from "../../../test/fixtures/mutfak-sayimi.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { kategoriEslesmesiYaz, masaYaz, urunYaz, yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
@@ -95,49 +96,8 @@ const satirlar = (ticketId?: number) =>
     .filter((r) => r.yaziciId === "soguk" && (ticketId === undefined || r.ticketId === ticketId));
 const kuyrukSatirlari = () => o.vt.db.select().from(basimKuyrugu).all();
 
-/** A product's name as both papers spell it (the network printer's text has no Turkish letters). */
-const yalinAd = (ad: string) =>
-  ad
-    .trim()
-    .replace(/ \([^)]*TL\)$/, "")
-    .replace(/[üÜ]/g, "u")
-    .replace(/[ıİ]/g, "i")
-    .replace(/[çÇ]/g, "c")
-    .replace(/[şŞ]/g, "s")
-    .replace(/[öÖ]/g, "o")
-    .replace(/[ğĞ]/g, "g")
-    .toLowerCase();
-/** What a quantity label tells the kitchen to make: "3" and "+3" add 3, "3->2" takes 1 off, a cancel takes it all. */
-const fark = (etiket: string, iptal: boolean) => {
-  const [once, sonra] = etiket.split(/->|→/);
-  if (iptal) return -Number(once);
-  if (sonra !== undefined) return Number(sonra) - Number(once);
-  return Number(etiket.replace("+", ""));
-};
-/** Per product, what a station was told to make in all: its slips' lines above the reprint line. */
-function yapilan(fisler: readonly (readonly string[])[], ayikla: (satir: string) => [string, boolean, string] | null) {
-  const toplam: Record<string, number> = {};
-  for (const fis of fisler) {
-    for (const satir of fis) {
-      if (satir.includes("TEKRAR BASIM")) break;
-      const p = ayikla(satir);
-      if (!p) continue;
-      const [etiket, iptal, ad] = p;
-      toplam[yalinAd(ad)] = (toplam[yalinAd(ad)] ?? 0) + fark(etiket, iptal);
-    }
-  }
-  return toplam;
-}
-const kuyrukYapilan = (sayfalar: readonly string[]) =>
-  yapilan(sayfalar.map(sayfaKalemleri), (s) => {
-    const m = /^([^×]+)× (İPTAL )?(.*)$/.exec(s);
-    return m ? [m[1] as string, m[2] !== undefined, m[3] as string] : null;
-  });
-const izgaraYapilan = () =>
-  yapilan(izgaraIsleri(), (s) => {
-    const m = /^\* \(([^ ]+) Adet\) (\(IPTAL\) )?(.*)$/.exec(s);
-    return m ? [m[1] as string, m[2] !== undefined, m[3] as string] : null;
-  });
+const kuyrukYapilan = (sayfalar: readonly string[]) => sayfaYapilan(sayfalar.map(sayfaKalemleri));
+const izgaraYapilan = () => metinYapilan(izgaraIsleri());
 /** Every page the client has fetched so far, printed and reported. */
 const basilanSayfalar: string[] = [];
 const getirBas = async () => {

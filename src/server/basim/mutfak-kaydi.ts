@@ -213,3 +213,39 @@ function gittiMi(r: Pick<BekleyenSatir, "durum" | "ilkBaytAt" | "tekrar">): bool
 /** A slip on a client register's queue whose job the client has not fetched yet: its station was told nothing. */
 export const alinmamisKuyrukIsi = (r: Pick<BekleyenSatir, "durum" | "ilkBaytAt">) =>
   r.durum === ISTEMCIDE && r.ilkBaytAt === null;
+
+/**
+ * Of a ticket, per printer and line, the quantity and state the latest
+ * standing slip of that printer carries of the line (printed, on its way,
+ * waiting, or on a client register's queue): what the printer is told of the
+ * line once its slips are on paper. A printer whose slips are not known line
+ * by line is not in it.
+ */
+export function sonTasinanlar(
+  db: Veritabani,
+  adisyonId: number,
+): Map<string, Map<number, { adet: number | null; durum: string | null }>> {
+  const satirlar = db
+    .select({
+      yaziciId: mutfakFisiBekleyen.yaziciId,
+      durum: mutfakFisiBekleyen.durum,
+      tur: mutfakFisiBekleyen.tur,
+      fisKalemleri: mutfakFisiBekleyen.fisKalemleri,
+      isJson: mutfakFisiBekleyen.isJson,
+      kalemIdler: mutfakFisiBekleyen.kalemIdler,
+    })
+    .from(mutfakFisiBekleyen)
+    .where(eq(mutfakFisiBekleyen.ticketId, adisyonId))
+    .orderBy(asc(mutfakFisiBekleyen.id))
+    .all();
+  const sonuc = new Map<string, Map<number, { adet: number | null; durum: string | null }>>();
+  for (const r of satirlar) {
+    if (r.tur !== "mutfak" || !r.yaziciId || !DURAN_DURUMLAR.has(r.durum)) continue;
+    const tasidigi = satirKalemleri(r);
+    if (tasidigi === null) continue;
+    const kalemler = sonuc.get(r.yaziciId) ?? new Map();
+    sonuc.set(r.yaziciId, kalemler);
+    for (const [id, k] of tasidigi) kalemler.set(id, { adet: k.adet, durum: k.durum });
+  }
+  return sonuc;
+}
