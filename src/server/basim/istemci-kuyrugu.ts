@@ -34,6 +34,7 @@ const EN_COK_SAYFA = 5;
 const BOS_KALDI = "Fişte mutfağa söylenecek bir şey kalmadı";
 const ADISYON_IPTAL = "Adisyon iptal edildi";
 const SURE_DOLDU = "İstemci kasa fişi bir saat içinde almadı";
+const YEDEKTEN = "Yedekten geri yüklendi: istemci kasa basmış olabilir, personel karar verecek";
 
 /** A slip the client register did not print, in the words the till and the log use. */
 export function istemciBasamadiMetni(hata: string | null): string {
@@ -218,6 +219,16 @@ function isleriKapat(db: Veritabani, mutfakFisiIdler: readonly number[], neden: 
     .set({ durum: "iptal", hata: neden.slice(0, 300), sonucAt: an })
     .where(and(inArray(basimKuyrugu.mutfakFisiId, [...mutfakFisiIdler]), eq(basimKuyrugu.durum, "bekliyor")))
     .run();
+}
+
+/**
+ * Right after a restore: the jobs of these slips that waited on a client
+ * register's queue in the backup may have been printed there since. They
+ * leave the queue unprinted, and their slips wait for staff as the
+ * register's own restored slips do.
+ */
+export function yedektekiKuyrukIsleriniKapat(tx: Veritabani, mutfakFisiIdler: readonly number[], an: number): void {
+  isleriKapat(tx, mutfakFisiIdler, YEDEKTEN, an);
 }
 
 /**

@@ -23,7 +23,12 @@ import { hataMetni, type ZamanlanmisIs } from "../zamanlayici.js";
 import { gidenKisim } from "./belirsiz-fis.js";
 import { DURUM_KAPSAMI_MS, durumSorusu, durumYanitiniKaydet, SESSIZ_DENEME_SINIRI } from "./durum-yaniti.js";
 import { fisKagitlari } from "./fis-kagidi.js";
-import { istemciBasamadiMetni, kayipKuyrukIsleriniGeriAl, kuyruktakiYarimlariDuzelt } from "./istemci-kuyrugu.js";
+import {
+  istemciBasamadiMetni,
+  kayipKuyrukIsleriniGeriAl,
+  kuyruktakiYarimlariDuzelt,
+  yedektekiKuyrukIsleriniKapat,
+} from "./istemci-kuyrugu.js";
 import { kasaFisiniYonlendiriciIleBas } from "./kasa-fisi.js";
 import {
   adisyonuBasildiDamgala,
@@ -1435,8 +1440,9 @@ function isiYaziciyaUyarla(is: BasimIsi, y: Pick<YaziciKaydi, "id" | "genislik" 
 
 /**
  * Right after a restore, before any printing: the slips the backup held as
- * waiting or being printed were most likely printed by the register that
- * took the backup, after it was taken. They come back as possibly printed
+ * waiting or being printed, or on a client register's queue, were most
+ * likely printed by the register that took the backup (or by the client),
+ * after it was taken. They come back as possibly printed
  * (staff print them again, marked, or mark them printed), with the backup's
  * moment when known; a slip not yet routed gets the same once it is.
  * Answers how many slips were marked.
@@ -1450,10 +1456,18 @@ export function geriYuklenenMutfakFisleriniIsaretle(
   return islem(db, (tx) => {
     const sube = eq(mutfakFisiBekleyen.branchId, branchId);
     const yedekten = { yedekten: true, yedekAt, tekrar: true, guncellemeAt: an };
+    // A client register's queue may have printed its job after the backup too: the job is not handed out again.
+    const kuyruktakiler = tx
+      .select({ id: mutfakFisiBekleyen.id })
+      .from(mutfakFisiBekleyen)
+      .where(and(sube, eq(mutfakFisiBekleyen.durum, ISTEMCIDE)))
+      .all()
+      .map((r) => r.id);
+    yedektekiKuyrukIsleriniKapat(tx, kuyruktakiler, an);
     const satirlar = tx
       .update(mutfakFisiBekleyen)
-      .set({ ...yedekten, durum: BASILMIS_OLABILIR, hata: null, giden: null })
-      .where(and(sube, inArray(mutfakFisiBekleyen.durum, ["bekliyor", "basiliyor", BASILMIS_OLABILIR])))
+      .set({ ...yedekten, durum: BASILMIS_OLABILIR, hata: null, giden: null, ilkBaytAt: null })
+      .where(and(sube, inArray(mutfakFisiBekleyen.durum, ["bekliyor", "basiliyor", BASILMIS_OLABILIR, ISTEMCIDE])))
       .run().changes;
     const planlar = tx
       .update(mutfakFisiBekleyen)
