@@ -896,8 +896,9 @@ describe("every kitchen printer gets what it has not made of a line", () => {
     await yazicilar.bosalinca();
     const sutlac = "* (1 Adet) Sutlac (100,00 TL)";
     expect(isler()).toEqual([[[burgerSatiri(1)], [sutlac]], [], []]);
+    // Only the Sütlaç went to Izgara: the notice says so line by line.
     expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now()).map((f) => f.hata)).toEqual([
-      "Bar yazıcısı kapatıldı; fiş Izgara yazıcısına gönderildi",
+      "Bar yazıcısı kapatıldı; 1× Klasik Burger Menü Izgara yazıcısında zaten yapılmıştı; 1× Sütlaç Izgara yazıcısına gönderildi",
     ]);
     expect(await gonder(id)).toEqual([
       { yaziciAdi: "Izgara", ok: true, yeniYok: "basildi", mesaj: MUTFAKTA_VAR_METNI },

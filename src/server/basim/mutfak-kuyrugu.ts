@@ -2,7 +2,7 @@ import { and, asc, eq, gte, inArray, isNull, ne, sql } from "drizzle-orm";
 import type { BasimIsi, BasimIsiSonucu, BasimIzleyici } from "../../adapters/yazici/tipler.js";
 import { YaziciYonlendirici } from "../../adapters/yazici/yonlendirici.js";
 import { kasaFisi, mutfakFisi, tekrarBasimIsaretle } from "../../core/basim/duzen.js";
-import type { OncekiKalem } from "../../core/basim/mutfak-icerigi.js";
+import { adetEtiketi, mutfakBolumleri, type OncekiKalem } from "../../core/basim/mutfak-icerigi.js";
 import {
   BASILMIS_OLABILIR,
   type BekleyenFisDurumu,
@@ -14,6 +14,7 @@ import {
   YONLENDIRILDI,
   YONLENDIRME_GOSTERIM_MS,
   yaziciAdiYalin,
+  yazicidaBulunma,
   yaziciyaYonelme,
 } from "../../core/basim/mutfak-kuyrugu.js";
 import { yaziciHataGosterimi } from "../../core/basim/yazici-hatasi.js";
@@ -1381,11 +1382,12 @@ function yaziciSatirlariniYonlendir(
       gidenler.push(y.ad);
     }
     const mesaj =
-      gidenler.length === 0
+      kalemYerleri(tx, r, kayitli, paylar, eski) ??
+      (gidenler.length === 0
         ? `${eski}; fişteki kalemler başka yazıcılarda zaten basılmıştı, yeniden basılmadı`
         : gidenler.length === 1
           ? `${eski}; fiş ${yaziciyaYonelme(gidenler[0] as string)} gönderildi`
-          : `${eski}; fiş şu yazıcılara gönderildi: ${gidenler.join(", ")}`;
+          : `${eski}; fiş şu yazıcılara gönderildi: ${gidenler.join(", ")}`);
     tx.update(mutfakFisiBekleyen)
       // The job stays with the notice: the orders home lists what this slip held, not the whole ticket.
       .set({ durum: YONLENDIRILDI, hata: mesaj.slice(0, HATA_UZUNLUGU), guncellemeAt: an })
@@ -1395,7 +1397,62 @@ function yaziciSatirlariniYonlendir(
   }
 }
 
-/** A stored slip laid out again for another printer's paper; null when nothing is left to print. */
+/**
+ * The notice of a kitchen slip handed on, line by line, where its lines went
+ * different ways: where each line the gone printer lacked went, or the
+ * printers that had made it already (then it went nowhere). Null when the
+ * slip is not in kitchen form, holds nothing new, or every line went the
+ * same way: the notice then speaks of the slip.
+ */
+function kalemYerleri(
+  tx: Veritabani,
+  r: BekleyenSatir,
+  kayitli: BasimIsi | null,
+  paylar: readonly [YaziciKaydi, BasimIsi | null, number][],
+  eski: string,
+): string | null {
+  const fis = kayitli?.fis;
+  if (fis?.tur !== "mutfak") return null;
+  const satirlar = mutfakBolumleri(fis.veri.kalemler, fis.icerik, fis.bayraklar?.iptalGoster === true).yeniler;
+  if (satirlar.length === 0) return null;
+  const nereye = new Map<number, string[]>();
+  for (const [y, is] of paylar) {
+    const idler =
+      is?.fis?.tur === "mutfak"
+        ? mutfakBolumleri(is.fis.veri.kalemler, is.fis.icerik, is.fis.bayraklar?.iptalGoster === true).yeniler.map(
+            (s) => s.kalem.id,
+          )
+        : satirlar.map((s) => s.kalem.id);
+    for (const id of idler) nereye.set(id, [...(nereye.get(id) ?? []), y.ad]);
+  }
+  // Every line went the same way: the notice of the slip says it whole.
+  const yollar = new Set(satirlar.map((s) => (nereye.get(s.kalem.id) ?? []).join("\n")));
+  if (yollar.size === 1) return null;
+  const gecmis = oncekiKalemleriOku(tx, r.ticketId, false);
+  const adlar = new Map(
+    tx
+      .select({ id: printer.id, ad: printer.ad })
+      .from(printer)
+      .where(eq(printer.branchId, r.branchId))
+      .all()
+      .map((p) => [p.id, p.ad]),
+  );
+  const parcalar = satirlar.map((s) => {
+    const kalem = `${adetEtiketi(s, "→")}× ${s.kalem.ad}${s.kalem.durum === "iptal" ? " (İPTAL)" : ""}`;
+    const ylar = nereye.get(s.kalem.id);
+    if (ylar?.length === 1) return `${kalem} ${yaziciyaYonelme(ylar[0] as string)} gönderildi`;
+    if (ylar) return `${kalem} şu yazıcılara gönderildi: ${ylar.join(", ")}`;
+    const yapanlar = (gecmis?.kalemler.get(s.kalem.id)?.kayitlar ?? [])
+      .filter((k) => k.yaziciId !== r.yaziciId && !k.baskasinda && k.durum !== "iptal")
+      .map((k) => adlar.get(k.yaziciId) ?? k.yaziciId);
+    if (yapanlar.length === 1) return `${kalem} ${yazicidaBulunma(yapanlar[0] as string)} zaten yapılmıştı`;
+    if (yapanlar.length > 1) return `${kalem} zaten yapılmıştı: ${yapanlar.join(", ")}`;
+    return `${kalem} başka yazıcıda zaten yapılmıştı`;
+  });
+  const metin = `${eski}; ${parcalar.join("; ")}`;
+  return metin.length <= HATA_UZUNLUGU ? metin : `${metin.slice(0, HATA_UZUNLUGU - 1)}…`;
+}
+
 /**
  * A handed-on slip (a marketplace order's, which goes to one printer as it
  * was) laid out for the printer it reaches with only what that printer has
