@@ -350,6 +350,22 @@ describe("a queue station and a network station side by side are each told every
     expect(izgaraIsleri().length).toBe(islerSonra);
   });
 
+  it("a job fetched again before its report came is handed out as it was: what came after it is laid out against it", async () => {
+    kategoriEslesmesiYaz(o.vt.db, burgerKategorisi(), ["soguk", "izgara"]);
+    const id = await adisyon({ burger: 2 });
+    await gonder(id);
+    const [ilk] = await getir();
+    await o.istek("POST", `/${id}/kalem/${kalemi(id, KLASIK_MENU)}/artir`);
+    await gonder(id);
+    const tekrar = await getir();
+    expect(tekrar.map((is) => is.id)).toEqual([ilk?.id, expect.any(Number)]);
+    expect(tekrar[0]?.html).toBe(ilk?.html);
+    expect(tekrar.map((is) => sayfaKalemleri(is.html))).toEqual([
+      ["2× Klasik Burger Menü"],
+      ["+1× Klasik Burger Menü", "TEKRAR BASIM", "2× Klasik Burger Menü"],
+    ]);
+  });
+
   it("a station told 2 by a job laid out after the lowering hears no lowering; one told 3 hears 3→2", async () => {
     kategoriEslesmesiYaz(o.vt.db, burgerKategorisi(), ["soguk", "izgara"]);
     const a = await adisyon({ burger: 3 });

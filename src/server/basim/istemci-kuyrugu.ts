@@ -20,9 +20,11 @@ import { aktifYaziciKayitlari, type BasimBaglami, gunlukYaz } from "./yazdir.js"
 
 // The kitchen slips a client register prints through its print queue keep
 // the record of the register's own printers: a job is laid out from its
-// ticket as it is when the client fetches it (the merge target, quantities
-// now, lines cancelled since left off), a job with nothing left to make is
-// closed unprinted, the slip counts as printed only while the client does
+// ticket as it is when the client first fetches it (the merge target,
+// quantities now, lines cancelled since left off), against what its station
+// was told by then, and counts as told from then on (fetched again, its
+// report lost, it goes as it was handed out); a job with nothing left to
+// make is closed unprinted, the slip counts as printed only while the client does
 // not say otherwise, and a slip the client did not print counts as nothing
 // made. The waiting jobs of a printer switched off or deleted leave the
 // queue and their slips go the way of any waiting slip of a printer gone.
@@ -44,7 +46,7 @@ export function istemciBasamadiMetni(hata: string | null): string {
 /**
  * The device's waiting jobs, oldest first, at most a page: those past their
  * hour expire (their slips count as not printed), and each kitchen slip's
- * job is laid out again from its ticket now; a job left with nothing to make,
+ * job not handed out yet is laid out from its ticket now; a job left with nothing to make,
  * of a cancelled ticket, or of a printer no longer active leaves the queue
  * unprinted, and a later job takes its place on the page.
  */
@@ -129,7 +131,9 @@ function isiHazirla(
   }
   const iptal = db.select({ durum: ticket.durum }).from(ticket).where(eq(ticket.id, r.ticketId)).get()?.durum;
   if (iptal === "iptal") return kapat(ctx, r, ADISYON_IPTAL, "iptal edildi", an);
-  const ilkBaytAt = r.ilkBaytAt ?? an;
+  // Handed out once already: its station was told what it held then (the client may have printed it).
+  if (r.ilkBaytAt !== null) return is;
+  const ilkBaytAt = an;
   if (r.tur !== "mutfak" || r.tekrar || !r.isJson) {
     satiriGuncelle(db, r, { ilkBaytAt });
     return is;
