@@ -57,6 +57,19 @@ async function kapat(id: number, toplam: number) {
   return y;
 }
 
+/** A paid ticket closed by hand (another screen), then the printers' queue's round. */
+async function elleKapat(id: number, toplam: number) {
+  odemeYaz(od.vt.db, id, "nakit", toplam);
+  const k = odenmisAdisyonuKapat(od.vt.db, TEST_SUBESI, {
+    ticketId: id,
+    yapan: { personelId: null, ad: "Müdür" },
+    an: Date.now(),
+  });
+  expect(k.ok).toBe(true);
+  await mutfakKuyrugunuIsle(od.baglam);
+  await yazicilar.bosalinca();
+}
+
 const ILK = ["* (1 Adet) Lahmacun (100,00 TL)"];
 
 describe("a close of a ticket that has been in the kitchen", () => {
@@ -106,15 +119,7 @@ describe("a close of a ticket that has been in the kitchen", () => {
     const id = await mutfaktaki({ tip: "salon", masaId: "m1" });
     kalemYaz(od.vt.db, id, { ad: "Ayran", birimFiyat: 3_000 });
     od.vt.db.update(ticket).set({ genelToplam: 13_000 }).where(eq(ticket.id, id)).run();
-    odemeYaz(od.vt.db, id, "nakit", 13_000);
-    const k = odenmisAdisyonuKapat(od.vt.db, TEST_SUBESI, {
-      ticketId: id,
-      yapan: { personelId: null, ad: "Müdür" },
-      an: Date.now(),
-    });
-    expect(k.ok).toBe(true);
-    await mutfakKuyrugunuIsle(od.baglam);
-    await yazicilar.bosalinca();
+    await elleKapat(id, 13_000);
     expect(mutfakKalemleri()).toEqual([
       ILK,
       ["* (1 Adet) Ayran (30,00 TL)", "*** TEKRAR BASIM ***", "* (1 Adet) Lahmacun (100,00 TL)"],
@@ -187,17 +192,7 @@ describe("a close after a lowering and a cancel, without a send", () => {
       od.vt.db.update(ticket).set({ genelToplam: 30_000 }).where(eq(ticket.id, id)).run();
       if (uzakta) await yazicilar.script(2, { mod: "reddet" });
       if (yol === "kasa") expect((await kapat(id, 30_000)).status).toBe(200);
-      else {
-        odemeYaz(od.vt.db, id, "nakit", 30_000);
-        const k = odenmisAdisyonuKapat(od.vt.db, TEST_SUBESI, {
-          ticketId: id,
-          yapan: { personelId: null, ad: "Müdür" },
-          an: Date.now(),
-        });
-        expect(k.ok).toBe(true);
-        await mutfakKuyrugunuIsle(od.baglam);
-        await yazicilar.bosalinca();
-      }
+      else await elleKapat(id, 30_000);
       if (uzakta) {
         expect(istasyon(2)).toHaveLength(1);
         await yazicilar.script(2, { mod: "kabul" });

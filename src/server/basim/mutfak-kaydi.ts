@@ -155,12 +155,12 @@ export function oncekiKalemleriOku(
 }
 
 /**
- * Of a ticket, per printer and line, the most a standing slip of that
- * printer carries of the line (printed, on its way, waiting, or on a client
- * register's queue); a slip whose lines are not known carries every line.
+ * A ticket's standing slip rows (printed, on their way, waiting, or on a
+ * client register's queue), oldest first, each with the lines it carries
+ * (null when not known).
  */
-export function duranKalemler(db: Veritabani, adisyonId: number): Map<string, Map<number, number>> {
-  const satirlar = db
+function duranSatirlar(db: Veritabani, adisyonId: number) {
+  return db
     .select({
       yaziciId: mutfakFisiBekleyen.yaziciId,
       durum: mutfakFisiBekleyen.durum,
@@ -171,13 +171,25 @@ export function duranKalemler(db: Veritabani, adisyonId: number): Map<string, Ma
     })
     .from(mutfakFisiBekleyen)
     .where(eq(mutfakFisiBekleyen.ticketId, adisyonId))
-    .all();
+    .orderBy(asc(mutfakFisiBekleyen.id))
+    .all()
+    .flatMap((r) =>
+      r.yaziciId && DURAN_DURUMLAR.has(r.durum)
+        ? [{ yaziciId: r.yaziciId, tur: r.tur, tasidigi: satirKalemleri(r) }]
+        : [],
+    );
+}
+
+/**
+ * Of a ticket, per printer and line, the most a standing slip of that
+ * printer carries of the line; a slip whose lines are not known carries
+ * every line.
+ */
+export function duranKalemler(db: Veritabani, adisyonId: number): Map<string, Map<number, number>> {
   const sonuc = new Map<string, Map<number, number>>();
-  for (const r of satirlar) {
-    if (!r.yaziciId || !DURAN_DURUMLAR.has(r.durum)) continue;
-    const kalemler = sonuc.get(r.yaziciId) ?? new Map<number, number>();
-    sonuc.set(r.yaziciId, kalemler);
-    const tasidigi = satirKalemleri(r);
+  for (const { yaziciId, tasidigi } of duranSatirlar(db, adisyonId)) {
+    const kalemler = sonuc.get(yaziciId) ?? new Map<number, number>();
+    sonuc.set(yaziciId, kalemler);
     if (tasidigi === null) {
       kalemler.set(-1, Number.POSITIVE_INFINITY);
       continue;
@@ -186,6 +198,26 @@ export function duranKalemler(db: Veritabani, adisyonId: number): Map<string, Ma
       const adet = k.durum === "iptal" ? 0 : (k.adet ?? Number.POSITIVE_INFINITY);
       kalemler.set(id, Math.max(kalemler.get(id) ?? 0, adet));
     }
+  }
+  return sonuc;
+}
+
+/**
+ * Of a ticket, per printer and line, the quantity and state the latest
+ * standing slip of that printer carries of the line: what the printer is
+ * told of the line once its slips are on paper. A printer whose slips are
+ * not known line by line is not in it.
+ */
+export function sonTasinanlar(
+  db: Veritabani,
+  adisyonId: number,
+): Map<string, Map<number, { adet: number | null; durum: string | null }>> {
+  const sonuc = new Map<string, Map<number, { adet: number | null; durum: string | null }>>();
+  for (const { yaziciId, tur, tasidigi } of duranSatirlar(db, adisyonId)) {
+    if (tur !== "mutfak" || tasidigi === null) continue;
+    const kalemler = sonuc.get(yaziciId) ?? new Map();
+    sonuc.set(yaziciId, kalemler);
+    for (const [id, k] of tasidigi) kalemler.set(id, { adet: k.adet, durum: k.durum });
   }
   return sonuc;
 }
@@ -213,39 +245,3 @@ function gittiMi(r: Pick<BekleyenSatir, "durum" | "ilkBaytAt" | "tekrar">): bool
 /** A slip on a client register's queue whose job the client has not fetched yet: its station was told nothing. */
 export const alinmamisKuyrukIsi = (r: Pick<BekleyenSatir, "durum" | "ilkBaytAt">) =>
   r.durum === ISTEMCIDE && r.ilkBaytAt === null;
-
-/**
- * Of a ticket, per printer and line, the quantity and state the latest
- * standing slip of that printer carries of the line (printed, on its way,
- * waiting, or on a client register's queue): what the printer is told of the
- * line once its slips are on paper. A printer whose slips are not known line
- * by line is not in it.
- */
-export function sonTasinanlar(
-  db: Veritabani,
-  adisyonId: number,
-): Map<string, Map<number, { adet: number | null; durum: string | null }>> {
-  const satirlar = db
-    .select({
-      yaziciId: mutfakFisiBekleyen.yaziciId,
-      durum: mutfakFisiBekleyen.durum,
-      tur: mutfakFisiBekleyen.tur,
-      fisKalemleri: mutfakFisiBekleyen.fisKalemleri,
-      isJson: mutfakFisiBekleyen.isJson,
-      kalemIdler: mutfakFisiBekleyen.kalemIdler,
-    })
-    .from(mutfakFisiBekleyen)
-    .where(eq(mutfakFisiBekleyen.ticketId, adisyonId))
-    .orderBy(asc(mutfakFisiBekleyen.id))
-    .all();
-  const sonuc = new Map<string, Map<number, { adet: number | null; durum: string | null }>>();
-  for (const r of satirlar) {
-    if (r.tur !== "mutfak" || !r.yaziciId || !DURAN_DURUMLAR.has(r.durum)) continue;
-    const tasidigi = satirKalemleri(r);
-    if (tasidigi === null) continue;
-    const kalemler = sonuc.get(r.yaziciId) ?? new Map();
-    sonuc.set(r.yaziciId, kalemler);
-    for (const [id, k] of tasidigi) kalemler.set(id, { adet: k.adet, durum: k.durum });
-  }
-  return sonuc;
-}
