@@ -350,6 +350,19 @@ describe("a queue station and a network station side by side are each told every
     expect(izgaraIsleri().length).toBe(islerSonra);
   });
 
+  it("a queue station switched off with two jobs of a ticket waiting: the fallback station makes the portions once", async () => {
+    kategoriEslesmesiYaz(o.vt.db, burgerKategorisi(), ["soguk"]);
+    const id = await adisyon({ burger: 1 });
+    await gonder(id);
+    await o.istek("POST", `/${id}/kalem/${kalemi(id, KLASIK_MENU)}/artir`);
+    await gonder(id);
+    o.vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, "soguk")).run();
+    await mutfakKuyrugunuIsle(o.baglam);
+    await yazicilar.bosalinca();
+    expect(izgaraYapilan()[BURGER]).toBe(2);
+    expect(await getir()).toEqual([]);
+  });
+
   it("a job fetched again before its report came is handed out as it was: what came after it is laid out against it", async () => {
     kategoriEslesmesiYaz(o.vt.db, burgerKategorisi(), ["soguk", "izgara"]);
     const id = await adisyon({ burger: 2 });

@@ -36,6 +36,7 @@ const EN_COK_SAYFA = 5;
 const BOS_KALDI = "Fişte mutfağa söylenecek bir şey kalmadı";
 const ADISYON_IPTAL = "Adisyon iptal edildi";
 const SURE_DOLDU = "İstemci kasa fişi bir saat içinde almadı";
+const DEVRALINDI = "Adisyonun sonraki mutfak gönderimi bu fişi devraldı";
 const YEDEKTEN = "Yedekten geri yüklendi: istemci kasa basmış olabilir, personel karar verecek";
 
 /** A slip the client register did not print, in the words the till and the log use. */
@@ -160,7 +161,7 @@ function isiHazirla(
  * A job laid out against what its station was told by the time it is
  * fetched: per line, its printer's latest slip that told it (printed, or a
  * job of its queue already fetched), not what the send that made the job
- * believed (it counted the jobs still waiting on the queue as told). A line
+ * saw then (a job fetched or printed since tells it more). A line
  * no such slip told is new there, unless the send had it taken over from
  * another printer that made it. A job whose printer's slips are not known
  * line by line, or a whole reprint, goes as it was.
@@ -168,7 +169,7 @@ function isiHazirla(
 function eksigineGore(ctx: BasimBaglami, r: BekleyenSatir, is: BasimIsi): BasimIsi {
   const fis = is.fis;
   if (fis?.tur !== "mutfak" || fis.icerik?.tekrar || r.yaziciId === null) return is;
-  const gecmis = oncekiKalemleriOku(ctx.db, r.ticketId, false, { haricId: r.id, alinmamisKuyrukSayilmaz: true });
+  const gecmis = oncekiKalemleriOku(ctx.db, r.ticketId, false, { haricId: r.id });
   if (!gecmis || gecmis.hepsi === "hepsi" || gecmis.hepsi.has(r.yaziciId)) return is;
   const eski = new Map(fis.icerik?.taban ?? []);
   const taban = fis.veri.kalemler.flatMap((k): [number, OncekiKalem][] => {
@@ -223,6 +224,11 @@ function isleriKapat(db: Veritabani, mutfakFisiIdler: readonly number[], neden: 
     .set({ durum: "iptal", hata: neden.slice(0, 300), sonucAt: an })
     .where(and(inArray(basimKuyrugu.mutfakFisiId, [...mutfakFisiIdler]), eq(basimKuyrugu.durum, "bekliyor")))
     .run();
+}
+
+/** The jobs of slips a later send of their ticket took over leave the queue unprinted. */
+export function devralinanKuyrukIsleriniKapat(tx: Veritabani, mutfakFisiIdler: readonly number[], an: number): void {
+  isleriKapat(tx, mutfakFisiIdler, DEVRALINDI, an);
 }
 
 /**

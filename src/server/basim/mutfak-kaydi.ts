@@ -12,14 +12,13 @@ import type { BekleyenSatir } from "./mutfak-satiri.js";
 // till's send, a recorded order's slip, the close, a slip handed on from a
 // printer that is gone, and the client registers' print queue when a job is
 // fetched. A queue job waiting on its device has told its station nothing
-// yet: it is laid out against this record when fetched, and counts from then.
+// yet, as a slip waiting for its printer has not: it is laid out against this
+// record when fetched, and counts from then.
 
 /** How the record is read for one job laid out now. */
 export interface KayitOkuma {
   /** The row being laid out: it is not part of what its printer was told before it. */
   haricId?: number;
-  /** Jobs on a client register's queue not fetched yet count as nothing told (they are laid out when fetched). */
-  alinmamisKuyrukSayilmaz?: boolean;
 }
 
 /** A line as a row's paper holds it, and the printers the send that wrote it routed it to. */
@@ -130,7 +129,7 @@ export function oncekiKalemleriOku(
       if (yonlenen) yazicilar.set(id, new Set(yonlenen));
       else yazicilar.set(id, (yazicilar.get(id) ?? new Set<string>()).add(r.yaziciId));
     }
-    if (!gittiMi(r) || (okuma.alinmamisKuyrukSayilmaz && alinmamisKuyrukIsi(r))) continue;
+    if (!gittiMi(r)) continue;
     // A client register's queue prints what it is given until the client says otherwise.
     const basildi = r.durum === "basildi" || r.durum === ISTEMCIDE;
     const vekil = r.yonlendirenId !== null ? yaziciOf.get(r.yonlendirenId) : null;
@@ -238,10 +237,7 @@ export const DURAN_DURUMLAR = new Set([
  */
 function gittiMi(r: Pick<BekleyenSatir, "durum" | "ilkBaytAt" | "tekrar">): boolean {
   if (r.durum === "basildi" || r.durum === BASILMIS_OLABILIR || r.durum === "basiliyor") return true;
-  if (r.durum === ISTEMCIDE) return true;
+  // A client register's queue job tells its station what it holds once the client fetched it.
+  if (r.durum === ISTEMCIDE) return r.ilkBaytAt !== null || r.tekrar;
   return r.durum === "bekliyor" && (r.ilkBaytAt !== null || r.tekrar);
 }
-
-/** A slip on a client register's queue whose job the client has not fetched yet: its station was told nothing. */
-export const alinmamisKuyrukIsi = (r: Pick<BekleyenSatir, "durum" | "ilkBaytAt">) =>
-  r.durum === ISTEMCIDE && r.ilkBaytAt === null;

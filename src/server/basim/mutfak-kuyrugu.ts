@@ -25,6 +25,7 @@ import { gidenKisim } from "./belirsiz-fis.js";
 import { DURUM_KAPSAMI_MS, durumSorusu, durumYanitiniKaydet, SESSIZ_DENEME_SINIRI } from "./durum-yaniti.js";
 import { fisKagitlari } from "./fis-kagidi.js";
 import {
+  devralinanKuyrukIsleriniKapat,
   istemciBasamadiMetni,
   kayipKuyrukIsleriniGeriAl,
   kuyruktakiYarimlariDuzelt,
@@ -539,7 +540,8 @@ function bekleyenSebebi(db: Veritabani, branchId: string, yaziciId: string, hata
 
 /**
  * A whole-ticket send takes over that ticket's slips still waiting of which
- * no byte went out, on any printer (the line's printer may have changed
+ * no byte went out, and its jobs on a client register's queue the client has
+ * not fetched yet, on any printer (the line's printer may have changed
  * since): the new slips carry their lines. One that may be in the kitchen
  * is left as it is (a possibly printed slip to staff, one a byte of which
  * went out to its own reprint).
@@ -553,13 +555,19 @@ function oncekiFisleriKapat(ctx: BasimBaglami, tx: Veritabani, adisyonId: number
         eq(mutfakFisiBekleyen.branchId, ctx.branchId),
         eq(mutfakFisiBekleyen.ticketId, adisyonId),
         eq(mutfakFisiBekleyen.tur, "mutfak"),
-        eq(mutfakFisiBekleyen.durum, "bekliyor"),
+        inArray(mutfakFisiBekleyen.durum, ["bekliyor", ISTEMCIDE]),
         eq(mutfakFisiBekleyen.tekrar, false),
         isNull(mutfakFisiBekleyen.ilkBaytAt),
       ),
     )
-    .returning({ yaziciAdi: mutfakFisiBekleyen.yaziciAdi })
+    .returning({ id: mutfakFisiBekleyen.id, yaziciAdi: mutfakFisiBekleyen.yaziciAdi })
     .all();
+  // Those on a client register's queue the client has not fetched yet leave it.
+  devralinanKuyrukIsleriniKapat(
+    tx,
+    alinanlar.map((r) => r.id),
+    an,
+  );
   for (const ad of new Set(alinanlar.map((r) => r.yaziciAdi))) {
     const n = alinanlar.filter((r) => r.yaziciAdi === ad).length;
     gunlukYaz(
