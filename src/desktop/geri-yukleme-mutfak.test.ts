@@ -16,13 +16,10 @@ import { dbAc, type Veritabani } from "../db/baglanti.js";
 import { basimKuyrugu, kioskOdemeDenemesi, mutfakFisiBekleyen } from "../db/tablolar.js";
 import { veriYolu } from "../db/yol.js";
 import { istemciIsleri, istemciSonucuYaz } from "../server/basim/istemci-kuyrugu.js";
-import {
-  bekleyenMutfakFisleri,
-  mutfakFisiniKaydet,
-  mutfakFisiniYenidenBas,
-  mutfakKuyrugunuIsle,
-  yarimKalanlariGeriAl,
-} from "../server/basim/mutfak-kuyrugu.js";
+import { yarimKalanlariGeriAl } from "../server/basim/mutfak-geri-alma.js";
+import { mutfakFisiniKaydet, mutfakKuyrugunuIsle } from "../server/basim/mutfak-kuyrugu.js";
+import { bekleyenMutfakFisleri } from "../server/basim/mutfak-listesi.js";
+import { mutfakFisiniYenidenBas } from "../server/basim/mutfak-personel.js";
 import { yaziciFabrikasiKur } from "../server/basim/yazici-fabrikasi.js";
 import {
   bekleyenGeriYuklemeyiUygula,

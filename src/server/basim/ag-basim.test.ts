@@ -22,16 +22,18 @@ import { fisVerisiKur } from "./fis-verisi.js";
 import { cekmeceyiAc, kasaFisiniBas } from "./kasa-fisi.js";
 import { MUTFAKTA_BELIRSIZ_METNI, MUTFAKTA_VAR_METNI } from "./mutfak-fisi.js";
 import {
-  BASILDI_CEVABI,
-  BASILDI_SAYILDI_CEVABI,
-  bekleyenMutfakFisleri,
   KASA_GONDERIMI_BASILMIS_OLABILIR,
   KASA_GONDERIMI_BEKLIYOR,
-  mutfakFisiBasildiSay,
-  mutfakFisiniYenidenBas,
   mutfakFisleriniBas,
   mutfakKuyrugunuIsle,
 } from "./mutfak-kuyrugu.js";
+import { bekleyenMutfakFisleri } from "./mutfak-listesi.js";
+import {
+  BASILDI_CEVABI,
+  BASILDI_SAYILDI_CEVABI,
+  mutfakFisiBasildiSay,
+  mutfakFisiniYenidenBas,
+} from "./mutfak-personel.js";
 import { yaziciFabrikasiKur } from "./yazici-fabrikasi.js";
 import { yazicilariListele } from "./yazici-kaydi.js";
 

@@ -15,7 +15,8 @@ import { basimKuyrugu, menuItem, mutfakFisiBekleyen, printer, ticketItem } from 
 import { basimRotalari } from "../basim.routes.js";
 import { fisVerisiKur } from "./fis-verisi.js";
 import { MUTFAKTA_VAR_METNI } from "./mutfak-fisi.js";
-import { mutfakKuyrugunuIsle, yarimKalanlariGeriAl } from "./mutfak-kuyrugu.js";
+import { yarimKalanlariGeriAl } from "./mutfak-geri-alma.js";
+import { mutfakKuyrugunuIsle } from "./mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "./yazici-fabrikasi.js";
 
 // The kitchen slips of a printer on a client register, through the print

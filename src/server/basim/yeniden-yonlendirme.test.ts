@@ -8,12 +8,8 @@ import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { islem } from "../../db/baglanti.js";
 import { pazaryeriAyar, printer, ticketItem } from "../../db/tablolar.js";
-import {
-  bekleyenMutfakFisleri,
-  mutfakFisiniKaydet,
-  mutfakFisleriniBas,
-  mutfakKuyrugunuIsle,
-} from "./mutfak-kuyrugu.js";
+import { mutfakFisiniKaydet, mutfakFisleriniBas, mutfakKuyrugunuIsle } from "./mutfak-kuyrugu.js";
+import { bekleyenMutfakFisleri } from "./mutfak-listesi.js";
 import { yaziciFabrikasiKur } from "./yazici-fabrikasi.js";
 
 // Every slip of every channel follows one rule, on fake network printers
