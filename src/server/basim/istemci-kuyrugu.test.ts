@@ -1,7 +1,7 @@
 import { eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basilanlar } from "../../../test/escpos-cozucu.js";
-import { type AdisyonOrtami, adisyonOrtami, KLASIK_MENU } from "../../../test/fixtures/adisyon.js";
+import { type AdisyonOrtami, adisyonOrtami, KLASIK_MENU, odemeYaz } from "../../../test/fixtures/adisyon.js";
 import { jsonIstekci } from "../../../test/fixtures/istek.js";
 import { metinYapilan, sayfaYapilan } from "../../../test/fixtures/mutfak-sayimi.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
@@ -11,7 +11,8 @@ import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { BEKLEME_SURESI_MS } from "../../adapters/yazici/kuyruk.js";
 import { adisyonNoMetni } from "../../core/basim/duzen.js";
 import { ISTEMCI_BASAMADI, ISTEMCIDE } from "../../core/basim/mutfak-kuyrugu.js";
-import { basimKuyrugu, menuItem, mutfakFisiBekleyen, printer, ticketItem } from "../../db/tablolar.js";
+import { basimKuyrugu, menuItem, mutfakFisiBekleyen, printer, ticket, ticketItem } from "../../db/tablolar.js";
+import { odenmisAdisyonuKapat } from "../adisyon/paket-odeme.js";
 import { basimRotalari } from "../basim.routes.js";
 import { fisVerisiKur } from "./fis-verisi.js";
 import { MUTFAKTA_VAR_METNI } from "./mutfak-fisi.js";
@@ -362,6 +363,34 @@ describe("a queue station and a network station side by side are each told every
     await yazicilar.bosalinca();
     expect(izgaraYapilan()[BURGER]).toBe(2);
     expect(await getir()).toEqual([]);
+  });
+
+  it("a lowering and a cancel after the send, then a paid ticket closed by hand: both stations hear them", async () => {
+    kategoriEslesmesiYaz(o.vt.db, burgerKategorisi(), ["soguk", "izgara"]);
+    const id = await adisyon({ burger: 3, sos: 1 });
+    await gonder(id);
+    await getirBas();
+    await o.istek("POST", `/${id}/kalem/${kalemi(id, KLASIK_MENU)}/azalt`);
+    await o.istek("POST", `/${id}/kalem/${kalemi(id, "acisos")}/durum`, {
+      govde: { durum: "iptal", neden: "Vazgeçti" },
+    });
+    const toplam = o.vt.db.select({ t: ticket.genelToplam }).from(ticket).where(eq(ticket.id, id)).get()?.t ?? 0;
+    odemeYaz(o.vt.db, id, "nakit", toplam);
+    const k = odenmisAdisyonuKapat(o.vt.db, TEST_SUBESI, {
+      ticketId: id,
+      yapan: { personelId: null, ad: "Müdür" },
+      an: Date.now(),
+    });
+    expect(k.ok).toBe(true);
+    await mutfakKuyrugunuIsle(o.baglam);
+    await yazicilar.bosalinca();
+    await getirBas();
+    expect(izgaraYapilan()).toEqual({ [BURGER]: 2 });
+    expect(kuyrukYapilan(basilanSayfalar)).toEqual({ [BURGER]: 2, "aci sos": 0 });
+    expect(sayfaKalemleri(basilanSayfalar[1] ?? "").slice(0, 2)).toEqual([
+      "3→2× Klasik Burger Menü",
+      "1× İPTAL Acı Sos",
+    ]);
   });
 
   it("a job fetched again before its report came is handed out as it was: what came after it is laid out against it", async () => {

@@ -175,10 +175,22 @@ describe("a close after a lowering and a cancel, without a send", () => {
     ["at the till, Bar away at the close", "kasa", true],
     ["closed by hand once paid", "elle", false],
     ["closed by hand once paid, Bar away at the close", "elle", true],
+    ["a platform order's automatic close", "platform", false],
   ] as const)(
     "%s: each station is told 2→1 and the cancel, and makes what the ticket holds",
     async (_ad, yol, uzakta) => {
-      const id = adisyonYaz(od.vt.db, { durum: "mutfakta", tip: "salon", masaId: "m1" });
+      const id = adisyonYaz(
+        od.vt.db,
+        yol === "platform"
+          ? {
+              durum: "mutfakta",
+              tip: "paket",
+              kanal: "trendyol",
+              platformDurumu: "hazir",
+              odemeDurumu: "parasi-alindi",
+            }
+          : { durum: "mutfakta", tip: "salon", masaId: "m1" },
+      );
       const karisik = kalemYaz(od.vt.db, id, { ad: "Karışık", adet: 2, birimFiyat: 20_000 });
       const sutlac = kalemYaz(od.vt.db, id, { ad: "Sütlaç", birimFiyat: 5_000 });
       kalemYaz(od.vt.db, id, { ad: "Lahmacun", birimFiyat: 10_000 });
@@ -192,7 +204,19 @@ describe("a close after a lowering and a cancel, without a send", () => {
       od.vt.db.update(ticket).set({ genelToplam: 30_000 }).where(eq(ticket.id, id)).run();
       if (uzakta) await yazicilar.script(2, { mod: "reddet" });
       if (yol === "kasa") expect((await kapat(id, 30_000)).status).toBe(200);
-      else await elleKapat(id, 30_000);
+      else if (yol === "elle") await elleKapat(id, 30_000);
+      else {
+        const k = otomatikKapanisiDene(
+          od.vt.db,
+          TEST_SUBESI,
+          id,
+          { platformDurumu: "tamam", pesinOdenmis: true },
+          Date.now(),
+        );
+        expect(k.kapatildi).toBe(true);
+        await mutfakKuyrugunuIsle(od.baglam);
+        await yazicilar.bosalinca();
+      }
       if (uzakta) {
         expect(istasyon(2)).toHaveLength(1);
         await yazicilar.script(2, { mod: "kabul" });
