@@ -70,6 +70,20 @@ async function elleKapat(id: number, toplam: number) {
   await yazicilar.bosalinca();
 }
 
+/** A platform order's automatic close (delivered, paid in advance), then the printers' queue's round. */
+async function otomatikKapat(id: number) {
+  const k = otomatikKapanisiDene(
+    od.vt.db,
+    TEST_SUBESI,
+    id,
+    { platformDurumu: "tamam", pesinOdenmis: true },
+    Date.now(),
+  );
+  expect(k.kapatildi).toBe(true);
+  await mutfakKuyrugunuIsle(od.baglam);
+  await yazicilar.bosalinca();
+}
+
 const ILK = ["* (1 Adet) Lahmacun (100,00 TL)"];
 
 describe("a close of a ticket that has been in the kitchen", () => {
@@ -135,16 +149,7 @@ describe("a close of a ticket that has been in the kitchen", () => {
     });
     kalemYaz(od.vt.db, id, { ad: "Ayran", birimFiyat: 3_000 });
     od.vt.db.update(ticket).set({ genelToplam: 13_000 }).where(eq(ticket.id, id)).run();
-    const k = otomatikKapanisiDene(
-      od.vt.db,
-      TEST_SUBESI,
-      id,
-      { platformDurumu: "tamam", pesinOdenmis: true },
-      Date.now(),
-    );
-    expect(k.kapatildi).toBe(true);
-    await mutfakKuyrugunuIsle(od.baglam);
-    await yazicilar.bosalinca();
+    await otomatikKapat(id);
     expect(mutfakKalemleri()).toEqual([
       ILK,
       ["* (1 Adet) Ayran (30,00 TL)", "*** TEKRAR BASIM ***", "* (1 Adet) Lahmacun (100,00 TL)"],
@@ -205,18 +210,7 @@ describe("a close after a lowering and a cancel, without a send", () => {
       if (uzakta) await yazicilar.script(2, { mod: "reddet" });
       if (yol === "kasa") expect((await kapat(id, 30_000)).status).toBe(200);
       else if (yol === "elle") await elleKapat(id, 30_000);
-      else {
-        const k = otomatikKapanisiDene(
-          od.vt.db,
-          TEST_SUBESI,
-          id,
-          { platformDurumu: "tamam", pesinOdenmis: true },
-          Date.now(),
-        );
-        expect(k.kapatildi).toBe(true);
-        await mutfakKuyrugunuIsle(od.baglam);
-        await yazicilar.bosalinca();
-      }
+      else await otomatikKapat(id);
       if (uzakta) {
         expect(istasyon(2)).toHaveLength(1);
         await yazicilar.script(2, { mod: "kabul" });
