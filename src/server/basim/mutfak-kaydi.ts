@@ -66,8 +66,9 @@ function fisKalemleriniCoz(metin: string): [number, KagittakiKalem][] | null {
 
 /**
  * Per line of a ticket, each printer's latest earlier slip that may have
- * carried it (a slip printed, possibly printed, being printed, or one a byte
- * of which went out), as that slip held it and whether it printed, oldest
+ * carried it (a slip printed, possibly printed, being printed, one a byte
+ * of which went out, or a client register's queue job its client fetched),
+ * as that slip held it and whether it printed, oldest
  * first; the printers the line was routed to when it was last laid out (as
  * the latest slip of it says; for slips that did not keep it, every printer
  * with a slip of it); and the printers with a slip of it still standing (one
@@ -77,7 +78,8 @@ function fisKalemleriniCoz(metin: string): [number, KagittakiKalem][] | null {
  * the line is not made again there when it is back. A printer whose slips
  * did not keep their lines counts as having them all. A ticket with no slip
  * row at all has none (null), unless it is sent again: it was sent before
- * the rows were kept, and every line counts as printed.
+ * the rows were kept, and every line counts as printed. `okuma.haricId`: the
+ * row being laid out now is left out.
  */
 export function oncekiKalemleriOku(
   db: Veritabani,
