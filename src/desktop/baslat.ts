@@ -15,12 +15,8 @@ import { coz, gizliUyariBagla, koru } from "../db/gizli.js";
 import { branch, personel } from "../db/tablolar.js";
 import { kullaniciVeriDizini, UYGULAMA_ADI, veriYolu } from "../db/yol.js";
 import type { Baglam, TaniBilgisi } from "../server/baglam.js";
-import {
-  adisyonunMutfakFisleriniBas,
-  geriYuklenenMutfakFisleriniIsaretle,
-  mutfakKuyruguIsi,
-  yarimKalanlariGeriAl,
-} from "../server/basim/mutfak-kuyrugu.js";
+import { geriYuklenenMutfakFisleriniIsaretle, yarimKalanlariGeriAl } from "../server/basim/mutfak-geri-alma.js";
+import { adisyonunMutfakFisleriniBas, mutfakKuyruguIsi } from "../server/basim/mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "../server/basim/yazici-fabrikasi.js";
 import { kurDongusuBaslat } from "../server/doviz/kur.js";
 import { ROTA_GRUPLARI } from "../server/gruplar.js";

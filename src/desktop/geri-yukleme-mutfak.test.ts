@@ -13,15 +13,13 @@ import { type SahteYazicilar, start as yaziciBaslat } from "../../test/peers/yaz
 import { basliksizYazdirmaKoprusu } from "../adapters/yazici/kopru.js";
 import { SUBE_ID } from "../core/sube/sube.js";
 import { dbAc, type Veritabani } from "../db/baglanti.js";
-import { kioskOdemeDenemesi, mutfakFisiBekleyen } from "../db/tablolar.js";
+import { basimKuyrugu, kioskOdemeDenemesi, mutfakFisiBekleyen } from "../db/tablolar.js";
 import { veriYolu } from "../db/yol.js";
-import {
-  bekleyenMutfakFisleri,
-  mutfakFisiniKaydet,
-  mutfakFisiniYenidenBas,
-  mutfakKuyrugunuIsle,
-  yarimKalanlariGeriAl,
-} from "../server/basim/mutfak-kuyrugu.js";
+import { istemciIsleri, istemciSonucuYaz } from "../server/basim/istemci-kuyrugu.js";
+import { yarimKalanlariGeriAl } from "../server/basim/mutfak-geri-alma.js";
+import { mutfakFisiniKaydet, mutfakKuyrugunuIsle } from "../server/basim/mutfak-kuyrugu.js";
+import { bekleyenMutfakFisleri } from "../server/basim/mutfak-listesi.js";
+import { mutfakFisiniYenidenBas } from "../server/basim/mutfak-personel.js";
 import { yaziciFabrikasiKur } from "../server/basim/yazici-fabrikasi.js";
 import {
   bekleyenGeriYuklemeyiUygula,
@@ -246,6 +244,54 @@ describe("kitchen slips of a restored backup", () => {
     expect(kayit.filter((s) => s.includes("mutfak fişi"))).toEqual([]);
     expect(yeni.select({ durum: mutfakFisiBekleyen.durum }).from(mutfakFisiBekleyen).all()).toEqual([
       { durum: "basildi" },
+    ]);
+  });
+});
+
+describe("a client register's queue job waiting in a restored backup", () => {
+  const CIHAZ = "istemci-kasa-01";
+  it("printed and reported after the snapshot: not handed out again as new; staff print it once, marked", async () => {
+    const dizin = klasor();
+    const db = dbAc(veriYolu(dizin));
+    acik.push(db);
+    subeHazirla(db);
+    yaziciYaz(db, "soguk", { ad: "Soğuk", tip: "sistem", cihazAdi: "POS-80", cihazId: CIHAZ });
+    masaYaz(db, "m5", "5");
+    const t = adisyonYaz(db, { tip: "salon", masaId: "m5" });
+    kalemYaz(db, t, { ad: "Künefe", adet: 2 });
+    mutfakFisiniKaydet(db, SUBE_ID, { ticketId: t, kaynak: "qr", an: YEDEK_AN });
+    await mutfakKuyrugunuIsle(baglam(db), () => YEDEK_AN);
+    const yedek = join(klasor(), "anlik.db");
+    db.$client.exec(`VACUUM INTO '${yedek}'`);
+    // After the snapshot the client printed the job and said so.
+    const [is] = istemciIsleri(baglam(db), CIHAZ, YEDEK_AN + 60_000);
+    expect(istemciSonucuYaz(baglam(db), Number(is?.id), CIHAZ, { ok: true }, YEDEK_AN + 61_000)).toBe(true);
+    db.$client.close();
+
+    isaretiYaz(dizin, yedek);
+    const { db: yeni, kayit } = sonrakiAcilis(dizin, YEDEK_AN + 3_600_000);
+    acik.push(yeni);
+    expect(kayit).toContain(
+      "[geri-yukleme] 1 bekleyen mutfak fişi yedekten geldi: basılmış olabilir, personeli bekliyor",
+    );
+    const an = YEDEK_AN + 3_700_000;
+    yarimKalanlariGeriAl(yeni, SUBE_ID, an);
+    await mutfakKuyrugunuIsle(baglam(yeni), () => an);
+    // The client's next fetch gets nothing; the slip waits for staff as the register's own restored slips do.
+    expect(istemciIsleri(baglam(yeni), CIHAZ, an)).toEqual([]);
+    const [f] = bekleyenMutfakFisleri(yeni, SUBE_ID, an);
+    expect(f).toMatchObject({ durum: "basilmis-olabilir", yaziciAdi: "Soğuk", yedekten: true, yedekAt: YEDEK_AN });
+    // The client's report of the old job, sent again, settles nothing.
+    expect(istemciSonucuYaz(baglam(yeni), Number(is?.id), CIHAZ, { ok: true }, an)).toBe(false);
+
+    await mutfakFisiniYenidenBas(baglam(yeni), Number(f?.id), () => an);
+    const isler = istemciIsleri(baglam(yeni), CIHAZ, an);
+    expect(isler).toHaveLength(1);
+    expect(isler[0]?.html).toContain("TEKRAR BASIM");
+    expect(isler[0]?.id).not.toBe(is?.id);
+    expect(yeni.select({ durum: basimKuyrugu.durum }).from(basimKuyrugu).orderBy(basimKuyrugu.id).all()).toEqual([
+      { durum: "iptal" },
+      { durum: "bekliyor" },
     ]);
   });
 });

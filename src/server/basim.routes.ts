@@ -12,12 +12,8 @@ import { durumYanitiniKaydet } from "./basim/durum-yaniti.js";
 import { onizleme, onizlemeGenisligi, secilenYaziciyaBas } from "./basim/elle-basim.js";
 import { istemciIsleri, istemciSonucuYaz } from "./basim/istemci-kuyrugu.js";
 import { kasaFisiniBas } from "./basim/kasa-fisi.js";
-import {
-  bekleyenMutfakFisleri,
-  mutfakFisiBasildiSay,
-  mutfakFisiniYenidenBas,
-  type PersonelCevabiSonucu,
-} from "./basim/mutfak-kuyrugu.js";
+import { bekleyenMutfakFisleri } from "./basim/mutfak-listesi.js";
+import { mutfakFisiBasildiSay, mutfakFisiniYenidenBas, type PersonelCevabiSonucu } from "./basim/mutfak-personel.js";
 import { cihazKimligi, pozitifKimlik } from "./basim/yazdir.js";
 import { oturumZorla } from "./middleware/oturum.js";
 import { yetkiZorla } from "./middleware/yetki.js";

@@ -28,7 +28,8 @@ import {
   vardiya,
 } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
-import { bekleyenMutfakFisleri, mutfakKuyrugunuIsle } from "./basim/mutfak-kuyrugu.js";
+import { mutfakKuyrugunuIsle } from "./basim/mutfak-kuyrugu.js";
+import { bekleyenMutfakFisleri } from "./basim/mutfak-listesi.js";
 import { yaziciFabrikasiKur } from "./basim/yazici-fabrikasi.js";
 import { menuYukle } from "./katalog/index.js";
 import { kioskAnahtariUret, kioskAnahtarOzeti } from "./kiosk/cihaz.js";

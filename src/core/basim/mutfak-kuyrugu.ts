@@ -47,6 +47,21 @@ export function yaziciyaYonelme(ad: string): string {
   return /ı$/u.test(t) && !/sı$/u.test(t.toLocaleLowerCase("tr-TR")) ? `${t}ya` : `${t}na`;
 }
 
+/** The same, told where something is: "Bar yazıcısında", "Ana Yazıcıda". */
+export function yazicidaBulunma(ad: string): string {
+  const t = yaziciAdiYalin(ad);
+  return /sı$/u.test(t.toLocaleLowerCase("tr-TR")) ? `${t}nda` : `${t}da`;
+}
+
+/**
+ * A handed-on slip's notice that names, line by line, where each line went
+ * or that it was made elsewhere already ("…; 1× Künefe Mutfak yazıcısına
+ * gönderildi; 1× Sütlaç Bar yazıcısında zaten yapılmıştı"): it says what the
+ * slip held, and its lines need not be listed beside it.
+ */
+export const kalemliYonlendirmeNotu = (hata: string | null | undefined): boolean =>
+  hata != null && /; [0-9+→]+× /u.test(hata);
+
 /**
  * What of a possibly printed slip went to its printer after it answered:
  * "tamami" every byte (the paper may hold the slip whole, a part of it, or

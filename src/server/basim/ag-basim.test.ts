@@ -22,16 +22,18 @@ import { fisVerisiKur } from "./fis-verisi.js";
 import { cekmeceyiAc, kasaFisiniBas } from "./kasa-fisi.js";
 import { MUTFAKTA_BELIRSIZ_METNI, MUTFAKTA_VAR_METNI } from "./mutfak-fisi.js";
 import {
-  BASILDI_CEVABI,
-  BASILDI_SAYILDI_CEVABI,
-  bekleyenMutfakFisleri,
   KASA_GONDERIMI_BASILMIS_OLABILIR,
   KASA_GONDERIMI_BEKLIYOR,
-  mutfakFisiBasildiSay,
-  mutfakFisiniYenidenBas,
   mutfakFisleriniBas,
   mutfakKuyrugunuIsle,
 } from "./mutfak-kuyrugu.js";
+import { bekleyenMutfakFisleri } from "./mutfak-listesi.js";
+import {
+  BASILDI_CEVABI,
+  BASILDI_SAYILDI_CEVABI,
+  mutfakFisiBasildiSay,
+  mutfakFisiniYenidenBas,
+} from "./mutfak-personel.js";
 import { yaziciFabrikasiKur } from "./yazici-fabrikasi.js";
 import { yazicilariListele } from "./yazici-kaydi.js";
 
@@ -896,8 +898,9 @@ describe("every kitchen printer gets what it has not made of a line", () => {
     await yazicilar.bosalinca();
     const sutlac = "* (1 Adet) Sutlac (100,00 TL)";
     expect(isler()).toEqual([[[burgerSatiri(1)], [sutlac]], [], []]);
+    // Only the Sütlaç went to Izgara: the notice says so line by line.
     expect(bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now()).map((f) => f.hata)).toEqual([
-      "Bar yazıcısı kapatıldı; fiş Izgara yazıcısına gönderildi",
+      "Bar yazıcısı kapatıldı; 1× Klasik Burger Menü Izgara yazıcısında zaten yapılmıştı; 1× Sütlaç Izgara yazıcısına gönderildi",
     ]);
     expect(await gonder(id)).toEqual([
       { yaziciAdi: "Izgara", ok: true, yeniYok: "basildi", mesaj: MUTFAKTA_VAR_METNI },

@@ -11,13 +11,8 @@ import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { fisMetni } from "../../core/basim/metin.js";
 import { islem } from "../../db/baglanti.js";
 import { lisans, masa, mutfakFisiBekleyen } from "../../db/tablolar.js";
-import {
-  BEKLEME_ESIGI_MS,
-  bekleyenMutfakFisleri,
-  mutfakFisiniKaydet,
-  mutfakKuyrugunuIsle,
-  YONLENDIRME_GOSTERIM_MS,
-} from "./mutfak-kuyrugu.js";
+import { mutfakFisiniKaydet, mutfakKuyrugunuIsle } from "./mutfak-kuyrugu.js";
+import { BEKLEME_ESIGI_MS, bekleyenMutfakFisleri, YONLENDIRME_GOSTERIM_MS } from "./mutfak-listesi.js";
 import { yaziciFabrikasiKur } from "./yazici-fabrikasi.js";
 
 // What the orders home says of a waiting slip's paper, against the paper a

@@ -1,8 +1,9 @@
 import { eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { basilanlar } from "../../../test/escpos-cozucu.js";
-import { type AdisyonOrtami, adisyonOrtami, KLASIK_MENU } from "../../../test/fixtures/adisyon.js";
+import { type AdisyonOrtami, adisyonOrtami, KLASIK_MENU, odemeYaz } from "../../../test/fixtures/adisyon.js";
 import { jsonIstekci } from "../../../test/fixtures/istek.js";
+import { metinYapilan, sayfaYapilan } from "../../../test/fixtures/mutfak-sayimi.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { kategoriEslesmesiYaz, masaYaz, urunYaz, yaziciYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
@@ -10,11 +11,13 @@ import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { BEKLEME_SURESI_MS } from "../../adapters/yazici/kuyruk.js";
 import { adisyonNoMetni } from "../../core/basim/duzen.js";
 import { ISTEMCI_BASAMADI, ISTEMCIDE } from "../../core/basim/mutfak-kuyrugu.js";
-import { basimKuyrugu, menuItem, mutfakFisiBekleyen, printer, ticketItem } from "../../db/tablolar.js";
+import { basimKuyrugu, menuItem, mutfakFisiBekleyen, printer, ticket, ticketItem } from "../../db/tablolar.js";
+import { odenmisAdisyonuKapat } from "../adisyon/paket-odeme.js";
 import { basimRotalari } from "../basim.routes.js";
 import { fisVerisiKur } from "./fis-verisi.js";
 import { MUTFAKTA_VAR_METNI } from "./mutfak-fisi.js";
-import { mutfakKuyrugunuIsle, yarimKalanlariGeriAl } from "./mutfak-kuyrugu.js";
+import { yarimKalanlariGeriAl } from "./mutfak-geri-alma.js";
+import { mutfakKuyrugunuIsle } from "./mutfak-kuyrugu.js";
 import { yaziciFabrikasiKur } from "./yazici-fabrikasi.js";
 
 // The kitchen slips of a printer on a client register, through the print
@@ -53,6 +56,7 @@ beforeEach(async () => {
   kuyruk = jsonIstekci(basimRotalari(o.baglam), o.kisiler, "kasiyer");
 });
 afterEach(async () => {
+  basilanSayfalar.length = 0;
   o.kapat();
   await yazicilar.close();
 });
@@ -93,6 +97,18 @@ const satirlar = (ticketId?: number) =>
     .all()
     .filter((r) => r.yaziciId === "soguk" && (ticketId === undefined || r.ticketId === ticketId));
 const kuyrukSatirlari = () => o.vt.db.select().from(basimKuyrugu).all();
+
+const kuyrukYapilan = (sayfalar: readonly string[]) => sayfaYapilan(sayfalar.map(sayfaKalemleri));
+const izgaraYapilan = () => metinYapilan(izgaraIsleri());
+/** Every page the client has fetched so far, printed and reported. */
+const basilanSayfalar: string[] = [];
+const getirBas = async () => {
+  for (const is of await getir()) {
+    basilanSayfalar.push(is.html);
+    await bildir(is.id, { ok: true });
+  }
+};
+const BURGER = "klasik burger menu";
 
 describe("a client register's kitchen printer", () => {
   it.each([
@@ -242,5 +258,175 @@ describe("a client register's kitchen printer", () => {
     expect(satirlar(id).map((r) => r.durum)).toEqual([ISTEMCIDE]);
     await mutfakKuyrugunuIsle(o.baglam);
     expect(await getir()).toHaveLength(1);
+  });
+});
+
+describe("a queue station and a network station side by side are each told every portion once", () => {
+  const artir = (id: number) => o.istek("POST", `/${id}/kalem/${kalemi(id, KLASIK_MENU)}/artir`);
+  const ekle = (id: number, adet = 1) => o.istek("POST", `/${id}/kalem`, { govde: { menuItemId: KLASIK_MENU, adet } });
+  it.each([
+    [
+      "the same product added and sent three times before a fetch",
+      async () => {
+        const id = await adisyon({ burger: 1 });
+        await gonder(id);
+        await ekle(id);
+        await gonder(id);
+        await ekle(id);
+        await gonder(id);
+        return 3;
+      },
+    ],
+    [
+      "the same, with one fetch between",
+      async () => {
+        const id = await adisyon({ burger: 1 });
+        await gonder(id);
+        await getirBas();
+        await ekle(id);
+        await gonder(id);
+        await ekle(id);
+        await gonder(id);
+        return 3;
+      },
+    ],
+    [
+      "a sent line raised by the quantity key while its slip waits",
+      async () => {
+        const id = await adisyon({ burger: 1 });
+        await gonder(id);
+        await artir(id);
+        await gonder(id);
+        return 2;
+      },
+    ],
+    [
+      "raised, then a ticket of the same product merged in",
+      async () => {
+        masaYaz(o.vt.db, "m1", "1");
+        masaYaz(o.vt.db, "m2", "2");
+        const a = await adisyon({ burger: 1, masa: "m1" });
+        await gonder(a);
+        await artir(a);
+        await gonder(a);
+        const b = await adisyon({ burger: 1, masa: "m2" });
+        await gonder(b);
+        expect((await o.istek("POST", `/${b}/birlestir`, { govde: { hedefId: a } })).status).toBe(200);
+        await gonder(a);
+        return 3;
+      },
+    ],
+    [
+      "lowered 3→2 while the job waits, sent, then fetched",
+      async () => {
+        const id = await adisyon({ burger: 3 });
+        await gonder(id);
+        await o.istek("POST", `/${id}/kalem/${kalemi(id, KLASIK_MENU)}/azalt`);
+        await gonder(id);
+        return 2;
+      },
+    ],
+    [
+      "cancelled while the job waits, sent, then fetched",
+      async () => {
+        const id = await adisyon({ burger: 2, sos: 1 });
+        await gonder(id);
+        await o.istek("POST", `/${id}/kalem/${kalemi(id, KLASIK_MENU)}/durum`, {
+          govde: { durum: "iptal", neden: "Vazgeçti" },
+        });
+        await gonder(id);
+        return 0;
+      },
+    ],
+  ])("%s", async (_ad, senaryo) => {
+    kategoriEslesmesiYaz(o.vt.db, burgerKategorisi(), ["soguk", "izgara"]);
+    const istenen = await senaryo();
+    await getirBas();
+    expect(izgaraYapilan()[BURGER] ?? 0).toBe(istenen);
+    expect(kuyrukYapilan(basilanSayfalar)[BURGER] ?? 0).toBe(istenen);
+    // Made: another send tells neither station anything.
+    const sonra = basilanSayfalar.length;
+    const islerSonra = izgaraIsleri().length;
+    await getirBas();
+    expect(basilanSayfalar.length).toBe(sonra);
+    expect(izgaraIsleri().length).toBe(islerSonra);
+  });
+
+  it("a queue station switched off with two jobs of a ticket waiting: the fallback station makes the portions once", async () => {
+    kategoriEslesmesiYaz(o.vt.db, burgerKategorisi(), ["soguk"]);
+    const id = await adisyon({ burger: 1 });
+    await gonder(id);
+    await o.istek("POST", `/${id}/kalem/${kalemi(id, KLASIK_MENU)}/artir`);
+    await gonder(id);
+    o.vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, "soguk")).run();
+    await mutfakKuyrugunuIsle(o.baglam);
+    await yazicilar.bosalinca();
+    expect(izgaraYapilan()[BURGER]).toBe(2);
+    expect(await getir()).toEqual([]);
+  });
+
+  it("a lowering and a cancel after the send, then a paid ticket closed by hand: both stations hear them", async () => {
+    kategoriEslesmesiYaz(o.vt.db, burgerKategorisi(), ["soguk", "izgara"]);
+    const id = await adisyon({ burger: 3, sos: 1 });
+    await gonder(id);
+    await getirBas();
+    await o.istek("POST", `/${id}/kalem/${kalemi(id, KLASIK_MENU)}/azalt`);
+    await o.istek("POST", `/${id}/kalem/${kalemi(id, "acisos")}/durum`, {
+      govde: { durum: "iptal", neden: "Vazgeçti" },
+    });
+    const toplam = o.vt.db.select({ t: ticket.genelToplam }).from(ticket).where(eq(ticket.id, id)).get()?.t ?? 0;
+    odemeYaz(o.vt.db, id, "nakit", toplam);
+    const k = odenmisAdisyonuKapat(o.vt.db, TEST_SUBESI, {
+      ticketId: id,
+      yapan: { personelId: null, ad: "Müdür" },
+      an: Date.now(),
+    });
+    expect(k.ok).toBe(true);
+    await mutfakKuyrugunuIsle(o.baglam);
+    await yazicilar.bosalinca();
+    await getirBas();
+    expect(izgaraYapilan()).toEqual({ [BURGER]: 2 });
+    expect(kuyrukYapilan(basilanSayfalar)).toEqual({ [BURGER]: 2, "aci sos": 0 });
+    expect(sayfaKalemleri(basilanSayfalar[1] ?? "").slice(0, 2)).toEqual([
+      "3→2× Klasik Burger Menü",
+      "1× İPTAL Acı Sos",
+    ]);
+  });
+
+  it("a job fetched again before its report came is handed out as it was: what came after it is laid out against it", async () => {
+    kategoriEslesmesiYaz(o.vt.db, burgerKategorisi(), ["soguk", "izgara"]);
+    const id = await adisyon({ burger: 2 });
+    await gonder(id);
+    const [ilk] = await getir();
+    await o.istek("POST", `/${id}/kalem/${kalemi(id, KLASIK_MENU)}/artir`);
+    await gonder(id);
+    const tekrar = await getir();
+    expect(tekrar.map((is) => is.id)).toEqual([ilk?.id, expect.any(Number)]);
+    expect(tekrar[0]?.html).toBe(ilk?.html);
+    expect(tekrar.map((is) => sayfaKalemleri(is.html))).toEqual([
+      ["2× Klasik Burger Menü"],
+      ["+1× Klasik Burger Menü", "TEKRAR BASIM", "2× Klasik Burger Menü"],
+    ]);
+  });
+
+  it("a station told 2 by a job laid out after the lowering hears no lowering; one told 3 hears 3→2", async () => {
+    kategoriEslesmesiYaz(o.vt.db, burgerKategorisi(), ["soguk", "izgara"]);
+    const a = await adisyon({ burger: 3 });
+    await gonder(a);
+    await o.istek("POST", `/${a}/kalem/${kalemi(a, KLASIK_MENU)}/azalt`);
+    await gonder(a);
+    await getirBas();
+    expect(basilanSayfalar.map(sayfaKalemleri)).toEqual([["2× Klasik Burger Menü"]]);
+    // Told 3 first: the lowering after it reaches it as 3→2.
+    const b = await adisyon({ burger: 3 });
+    await gonder(b);
+    await getirBas();
+    await o.istek("POST", `/${b}/kalem/${kalemi(b, KLASIK_MENU)}/azalt`);
+    await gonder(b);
+    await getirBas();
+    expect(basilanSayfalar.slice(1).map(sayfaKalemleri)).toEqual([
+      ["3× Klasik Burger Menü"],
+      ["3→2× Klasik Burger Menü"],
+    ]);
   });
 });

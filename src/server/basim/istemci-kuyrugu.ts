@@ -9,18 +9,22 @@ import {
 } from "../../adapters/yazici/kuyruk.js";
 import { type BasimIsi, basimIsiHtml } from "../../adapters/yazici/tipler.js";
 import { BASIM_URETICILERI } from "../../adapters/yazici/ureticiler.js";
+import type { OncekiKalem } from "../../core/basim/mutfak-icerigi.js";
 import { ISTEMCI_BASAMADI, ISTEMCIDE, yaziciAdiYalin } from "../../core/basim/mutfak-kuyrugu.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { basimKuyrugu, mutfakFisiBekleyen, printer, ticket } from "../../db/tablolar.js";
 import { adisyonuBasildiDamgala, bekleyenIsiYenile } from "./mutfak-fisi.js";
+import { oncekiKalemleriOku } from "./mutfak-kaydi.js";
 import { type BekleyenSatir, fisKalemleriMetni, kalemIdleriniCoz, siparisSatiri } from "./mutfak-satiri.js";
 import { aktifYaziciKayitlari, type BasimBaglami, gunlukYaz } from "./yazdir.js";
 
 // The kitchen slips a client register prints through its print queue keep
 // the record of the register's own printers: a job is laid out from its
-// ticket as it is when the client fetches it (the merge target, quantities
-// now, lines cancelled since left off), a job with nothing left to make is
-// closed unprinted, the slip counts as printed only while the client does
+// ticket as it is when the client first fetches it (the merge target,
+// quantities now, lines cancelled since left off), against what its station
+// was told by then, and counts as told from then on (fetched again, its
+// report lost, it goes as it was handed out); a job with nothing left to
+// make is closed unprinted, the slip counts as printed only while the client does
 // not say otherwise, and a slip the client did not print counts as nothing
 // made. The waiting jobs of a printer switched off or deleted leave the
 // queue and their slips go the way of any waiting slip of a printer gone.
@@ -32,6 +36,8 @@ const EN_COK_SAYFA = 5;
 const BOS_KALDI = "Fişte mutfağa söylenecek bir şey kalmadı";
 const ADISYON_IPTAL = "Adisyon iptal edildi";
 const SURE_DOLDU = "İstemci kasa fişi bir saat içinde almadı";
+const DEVRALINDI = "Adisyonun sonraki mutfak gönderimi bu fişi devraldı";
+const YEDEKTEN = "Yedekten geri yüklendi: istemci kasa basmış olabilir, personel karar verecek";
 
 /** A slip the client register did not print, in the words the till and the log use. */
 export function istemciBasamadiMetni(hata: string | null): string {
@@ -41,7 +47,7 @@ export function istemciBasamadiMetni(hata: string | null): string {
 /**
  * The device's waiting jobs, oldest first, at most a page: those past their
  * hour expire (their slips count as not printed), and each kitchen slip's
- * job is laid out again from its ticket now; a job left with nothing to make,
+ * job not handed out yet is laid out from its ticket now; a job left with nothing to make,
  * of a cancelled ticket, or of a printer no longer active leaves the queue
  * unprinted, and a later job takes its place on the page.
  */
@@ -126,7 +132,9 @@ function isiHazirla(
   }
   const iptal = db.select({ durum: ticket.durum }).from(ticket).where(eq(ticket.id, r.ticketId)).get()?.durum;
   if (iptal === "iptal") return kapat(ctx, r, ADISYON_IPTAL, "iptal edildi", an);
-  const ilkBaytAt = r.ilkBaytAt ?? an;
+  // Handed out once already: its station was told what it held then (the client may have printed it).
+  if (r.ilkBaytAt !== null) return is;
+  const ilkBaytAt = an;
   if (r.tur !== "mutfak" || r.tekrar || !r.isJson) {
     satiriGuncelle(db, r, { ilkBaytAt });
     return is;
@@ -135,7 +143,7 @@ function isiHazirla(
   const yeni = bekleyenIsiYenile(
     ctx,
     r.ticketId,
-    kayitli,
+    eksigineGore(ctx, r, kayitli),
     siparisSatiri(r) ? kalemIdleriniCoz(r.kalemIdler) : undefined,
   );
   if (yeni === null) {
@@ -147,6 +155,33 @@ function isiHazirla(
   db.update(basimKuyrugu).set({ html }).where(eq(basimKuyrugu.id, is.id)).run();
   satiriGuncelle(db, r, { ilkBaytAt, isJson: JSON.stringify(yeni), fisKalemleri: fisKalemleriMetni(yeni) });
   return { ...is, html };
+}
+
+/**
+ * A job laid out against what its station was told by the time it is
+ * fetched: per line, its printer's latest slip that told it (printed, or a
+ * job of its queue already fetched), not what the send that made the job
+ * saw then (a job fetched or printed since tells it more). A line
+ * no such slip told is new there, unless the send had it taken over from
+ * another printer that made it. A job whose printer's slips are not known
+ * line by line, or a whole reprint, goes as it was.
+ */
+function eksigineGore(ctx: BasimBaglami, r: BekleyenSatir, is: BasimIsi): BasimIsi {
+  const fis = is.fis;
+  if (fis?.tur !== "mutfak" || fis.icerik?.tekrar || r.yaziciId === null) return is;
+  const gecmis = oncekiKalemleriOku(ctx.db, r.ticketId, false, { haricId: r.id });
+  if (!gecmis || gecmis.hepsi === "hepsi" || gecmis.hepsi.has(r.yaziciId)) return is;
+  const eski = new Map(fis.icerik?.taban ?? []);
+  const taban = fis.veri.kalemler.flatMap((k): [number, OncekiKalem][] => {
+    const kayit = gecmis.kalemler.get(k.id)?.kayitlar.find((x) => x.yaziciId === r.yaziciId);
+    if (kayit) {
+      const { yaziciId: _y, ...p } = kayit;
+      return [[k.id, p]];
+    }
+    const devralinan = eski.get(k.id);
+    return devralinan?.baskasinda ? [[k.id, devralinan]] : [];
+  });
+  return { ...is, fis: { ...fis, icerik: { ...fis.icerik, haberler: [], taban } } };
 }
 
 function satiriGuncelle(
@@ -189,6 +224,21 @@ function isleriKapat(db: Veritabani, mutfakFisiIdler: readonly number[], neden: 
     .set({ durum: "iptal", hata: neden.slice(0, 300), sonucAt: an })
     .where(and(inArray(basimKuyrugu.mutfakFisiId, [...mutfakFisiIdler]), eq(basimKuyrugu.durum, "bekliyor")))
     .run();
+}
+
+/** The jobs of slips a later send of their ticket took over leave the queue unprinted. */
+export function devralinanKuyrukIsleriniKapat(tx: Veritabani, mutfakFisiIdler: readonly number[], an: number): void {
+  isleriKapat(tx, mutfakFisiIdler, DEVRALINDI, an);
+}
+
+/**
+ * Right after a restore: the jobs of these slips that waited on a client
+ * register's queue in the backup may have been printed there since. They
+ * leave the queue unprinted, and their slips wait for staff as the
+ * register's own restored slips do.
+ */
+export function yedektekiKuyrukIsleriniKapat(tx: Veritabani, mutfakFisiIdler: readonly number[], an: number): void {
+  isleriKapat(tx, mutfakFisiIdler, YEDEKTEN, an);
 }
 
 /**

@@ -3,7 +3,8 @@ import { bildirilenKalemler } from "../../core/basim/mutfak-icerigi.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { mutfakFisiBekleyen } from "../../db/tablolar.js";
 import { type MutfakSecenekleri, mutfakPlani } from "./mutfak-fisi.js";
-import { type BekleyenKaynagi, duranKalemler, mutfakFisiniKaydet, oncekiKalemleriOku } from "./mutfak-kuyrugu.js";
+import { duranKalemler, oncekiKalemleriOku, sonTasinanlar } from "./mutfak-kaydi.js";
+import { type BekleyenKaynagi, mutfakFisiniKaydet } from "./mutfak-kuyrugu.js";
 import type { BasimBaglami } from "./yazdir.js";
 
 // What a close sends the kitchen, asked by every close: the till's (and the
@@ -12,7 +13,9 @@ import type { BasimBaglami } from "./yazdir.js";
 // kitchen at its close gets its slips as a first send does; one that has
 // been in the kitchen gets what the kitchen lacks of its lines (a line added
 // since the last send, or while a send was printing, a raised quantity, a
-// slip a client register did not print), each printer what it lacks.
+// slip a client register did not print), each printer what it lacks, and
+// what it must stop making (a lowered quantity, a cancel), by the rules of a
+// send.
 
 /**
  * The send a close makes: null when it sends nothing (the ticket never was
@@ -29,10 +32,12 @@ export function kapanisMutfakGonderimi(
 }
 
 /**
- * Whether some printer lacks some line of a ticket that has been in the
- * kitchen: a line, or a part of its quantity, that no standing slip of the
- * printer it routes to now carries. A line on a slip still waiting for its
- * printer is not lacking: that slip brings it.
+ * Whether the kitchen must hear of a ticket that has been there, by the
+ * send's own decision: some printer lacks a line, or a part of its quantity,
+ * that no standing slip of the printer it routes to now carries; or some
+ * printer must stop making something (a lowered quantity, a cancel) that
+ * the latest standing slip of it does not already say. What a slip still
+ * waiting for its printer carries is not lacking: that slip brings it.
  */
 function mutfakEksigiVar(ctx: BasimBaglami, ticketId: number): boolean {
   if (!mutfaktaOlduMu(ctx.db, ctx.branchId, ticketId)) return false;
@@ -41,12 +46,25 @@ function mutfakEksigiVar(ctx: BasimBaglami, ticketId: number): boolean {
   const plan = mutfakPlani(ctx, ticketId, { oncekiKalemler: gecmis });
   if (!plan) return false;
   const duran = duranKalemler(ctx.db, ticketId);
+  const son = sonTasinanlar(ctx.db, ticketId);
   return plan.adimlar.some((a) => {
     if ("sonuc" in a || !a.is.fis) return false;
     const tasinan = duran.get(a.yazici.id);
     if (tasinan?.has(-1)) return false;
-    return bildirilenKalemler(a.is.fis.veri.kalemler, a.is.fis.icerik).some(
+    const { kalemler } = a.is.fis.veri;
+    const haberler = new Map(a.is.fis.icerik?.haberler ?? []);
+    const eksik = bildirilenKalemler(kalemler, a.is.fis.icerik).some(
       ([id, adet, durum]) => durum !== "iptal" && adet > (tasinan?.get(id) ?? 0),
+    );
+    return (
+      eksik ||
+      kalemler.some((k) => {
+        const tur = haberler.get(k.id)?.tur;
+        if (tur !== "azalan" && tur !== "iptal") return false;
+        const s = son.get(a.yazici.id)?.get(k.id);
+        if (tur === "iptal") return s?.durum !== "iptal";
+        return s?.adet !== k.adet || s?.durum !== k.durum;
+      })
     );
   });
 }

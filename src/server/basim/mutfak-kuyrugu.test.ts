@@ -21,22 +21,22 @@ import { type QrAyari, qrTuru as qrTuruYalniz } from "../merkez/qr.js";
 import { DURUM_KAPSAMI_MS } from "./durum-yaniti.js";
 import { fisVerisiKur } from "./fis-verisi.js";
 import { mutfakIsi } from "./mutfak-fisi.js";
+import { yarimKalanlariGeriAl } from "./mutfak-geri-alma.js";
+import {
+  KASA_GONDERIMI_BASILMIS_OLABILIR,
+  KASA_GONDERIMI_KISMEN,
+  mutfakFisiniKaydet,
+  mutfakFisleriniBas,
+  mutfakKuyrugunuIsle,
+} from "./mutfak-kuyrugu.js";
+import { bekleyenMutfakFisleri, DENENMEDI_ONEKI, YONLENDIRME_GOSTERIM_MS } from "./mutfak-listesi.js";
 import {
   BASILDI_CEVABI,
   BASILDI_SAYILDI_CEVABI,
-  bekleyenMutfakFisleri,
-  DENENMEDI_ONEKI,
-  KASA_GONDERIMI_BASILMIS_OLABILIR,
-  KASA_GONDERIMI_KISMEN,
   mutfakFisiBasildiSay,
-  mutfakFisiniKaydet,
   mutfakFisiniYenidenBas,
-  mutfakFisleriniBas,
-  mutfakKuyrugunuIsle,
   OLABILIR_CEVABI,
-  YONLENDIRME_GOSTERIM_MS,
-  yarimKalanlariGeriAl,
-} from "./mutfak-kuyrugu.js";
+} from "./mutfak-personel.js";
 import { yaziciFabrikasiKur } from "./yazici-fabrikasi.js";
 
 /**

@@ -8,12 +8,8 @@ import { type SahteYazicilar, start } from "../../../test/peers/yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { islem } from "../../db/baglanti.js";
 import { pazaryeriAyar, printer, ticketItem } from "../../db/tablolar.js";
-import {
-  bekleyenMutfakFisleri,
-  mutfakFisiniKaydet,
-  mutfakFisleriniBas,
-  mutfakKuyrugunuIsle,
-} from "./mutfak-kuyrugu.js";
+import { mutfakFisiniKaydet, mutfakFisleriniBas, mutfakKuyrugunuIsle } from "./mutfak-kuyrugu.js";
+import { bekleyenMutfakFisleri } from "./mutfak-listesi.js";
 import { yaziciFabrikasiKur } from "./yazici-fabrikasi.js";
 
 // Every slip of every channel follows one rule, on fake network printers
@@ -359,6 +355,30 @@ describe("a part banner counts only the slips that go out", () => {
 });
 
 describe("the orders home after a reroute", () => {
+  it("part made elsewhere: the notice names, line by line, where each went or where it was made", async () => {
+    urunYaz(o.vt.db, "kunefe", "tatlilar", "Künefe");
+    urunYaz(o.vt.db, "sutlac", "sutlular", "Sütlaç");
+    kategoriEslesmesiYaz(o.vt.db, "tatlilar", ["tatli"]);
+    kategoriEslesmesiYaz(o.vt.db, "sutlular", ["tatli", "bar", "yeni"]);
+    await yazicilar.script(sira("tatli"), { mod: "reddet" });
+    const { id } = await tillAdisyonu(["kunefe", "sutlac"]);
+    await tillGonder(id);
+    o.vt.db.update(printer).set({ aktif: false }).where(eq(printer.id, "tatli")).run();
+    await mutfakKuyrugunuIsle(o.baglam);
+    await yazicilar.bosalinca();
+    // Mutfak, the first fallback, makes only the Künefe: the Sütlaç was made at Bar and Yeni.
+    expect(istasyonlar()).toEqual({
+      mutfak: [["* (1 Adet) Kunefe (100,00 TL)"]],
+      tatli: [],
+      yeni: [["* (1 Adet) Sutlac (100,00 TL)"]],
+      bar: [["* (1 Adet) Sutlac (100,00 TL)"]],
+    });
+    const [not] = bekleyenMutfakFisleri(o.vt.db, TEST_SUBESI, Date.now());
+    expect(not?.hata).toBe(
+      "Tatlı yazıcısı kapatıldı; 1× Künefe Mutfak yazıcısına gönderildi; 1× Sütlaç zaten yapılmıştı: Yeni, Bar",
+    );
+  });
+
   it.each([
     ["nothing printed elsewhere", false],
     ["a line printed elsewhere", true],

@@ -7,7 +7,8 @@ import { trendyolPaketi } from "../../../test/peers/pazaryeri/ornekler.js";
 import { start as yaziciBaslat } from "../../../test/peers/yazici.js";
 import { basliksizYazdirmaKoprusu } from "../../adapters/yazici/kopru.js";
 import { entegrasyon, gelenSiparis, mutfakAyar, programAyar, smsGecmis, ticket } from "../../db/tablolar.js";
-import { bekleyenMutfakFisleri, mutfakKuyrugunuIsle } from "../basim/mutfak-kuyrugu.js";
+import { mutfakKuyrugunuIsle } from "../basim/mutfak-kuyrugu.js";
+import { bekleyenMutfakFisleri } from "../basim/mutfak-listesi.js";
 import { yaziciFabrikasiKur } from "../basim/yazici-fabrikasi.js";
 import { type OnayAyari, onayDongusuAdimi, otomatikOnayMesaji, yvKanalKodu } from "./onay.js";
 

@@ -214,23 +214,22 @@ describe("waiting kitchen slips on the orders home", () => {
     expect(await screen.findByText("Bu fiş basılmış olabilir durumunda değil; liste yenilendi.")).toBeTruthy();
   });
 
-  it("says where the slip of a deleted printer went, with no claim that it waits", async () => {
-    servis.yanitla(
-      YOL,
-      basari({
-        fisler: [
-          fis(5, {
-            durum: "yonlendirildi",
-            hata: "Izgara yazıcısı kapatıldı; fiş Mutfak yazıcısına gönderildi",
-          }),
-        ],
-      }),
-    );
+  it.each([
+    [
+      "the whole slip went one way",
+      "Izgara yazıcısı kapatıldı; fiş Mutfak yazıcısına gönderildi",
+      "2× Adana, 1× Ayran · QR masa siparişi · Izgara yazıcısı kapatıldı; fiş Mutfak yazıcısına gönderildi",
+    ],
+    [
+      "its lines went different ways: said per line, not listed again beside it",
+      "Izgara yazıcısı kapatıldı; 2× Adana Mutfak yazıcısına gönderildi; 1× Ayran Bar yazıcısında zaten yapılmıştı",
+      "QR masa siparişi · Izgara yazıcısı kapatıldı; 2× Adana Mutfak yazıcısına gönderildi; 1× Ayran Bar yazıcısında zaten yapılmıştı",
+    ],
+  ])("says where the slip of a deleted printer went, with no claim that it waits (%s)", async (_ad, hata, ayrinti) => {
+    servis.yanitla(YOL, basari({ fisler: [fis(5, { durum: "yonlendirildi", hata })] }));
     render(<BekleyenMutfakFisleri aralikMs={60_000} saat={BUGUN} />);
     const durum = await screen.findByRole("status");
-    expect(durum.textContent).toContain(
-      "Adisyon: #4711-0005 · MASA 5 · saat 14:05:092× Adana, 1× Ayran · QR masa siparişi · Izgara yazıcısı kapatıldı; fiş Mutfak yazıcısına gönderildi",
-    );
+    expect(durum.textContent).toContain(`Adisyon: #4711-0005 · MASA 5 · saat 14:05:09${ayrinti}`);
     expect(durum.textContent).not.toContain("kendiliğinden basılacak");
     expect(screen.queryByRole("alert")).toBeNull();
   });

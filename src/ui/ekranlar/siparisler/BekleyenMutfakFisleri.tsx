@@ -4,6 +4,7 @@ import {
   BASILMIS_OLABILIR,
   type BekleyenMutfakFisi,
   type FisKagidi,
+  kalemliYonlendirmeNotu,
   YONLENDIRILDI,
   YONLENDIRME_GOSTERIM_MS,
   yaziciAdiYalin,
@@ -404,7 +405,14 @@ export function BekleyenMutfakFisleriSeridi(o: {
                 <span className="kiosk-odeme-metni mutfak-fisi-metni">
                   <strong className="mutfak-fisi-kimligi">{fisKimligi(f, bugun)}</strong>
                   <span className="mutfak-fisi-ayrintisi">
-                    {[kalemOzeti(f.kagit), KAYNAK_ADI[f.kaynak] ?? "Sipariş", f.hata].filter(Boolean).join(" · ")}
+                    {/* A notice that names where each line went says what the slip held. */}
+                    {[
+                      kalemliYonlendirmeNotu(f.hata) ? null : kalemOzeti(f.kagit),
+                      KAYNAK_ADI[f.kaynak] ?? "Sipariş",
+                      f.hata,
+                    ]
+                      .filter(Boolean)
+                      .join(" · ")}
                   </span>
                 </span>
               </div>
