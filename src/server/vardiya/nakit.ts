@@ -1,5 +1,5 @@
 import { and, asc, eq, gte, inArray, isNull, lt, type SQLWrapper, sql } from "drizzle-orm";
-import { adisyonToplami, paraUstuDus } from "../../core/odeme/hesap.js";
+import { adisyonToplami, paraUstuDus, tahsilatToplami } from "../../core/odeme/hesap.js";
 import type { BeklenenNakit } from "../../core/vardiya/vardiya.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { ciroyaGirer, kasaHareket, payment, ticket, ticketItem } from "../../db/tablolar.js";
@@ -18,10 +18,19 @@ type KimlikSorgusu = number[] | SQLWrapper;
 const subeSatisiMi = (branchId: string) =>
   sql`EXISTS (SELECT 1 FROM ${ticket} WHERE ${ticket.id} = ${payment.ticketId} AND ${ticket.branchId} = ${branchId} AND ${ciroyaGirer})`;
 
-/** Grand totals of the given tickets from their lines, discount and rounding step; 0 without lines. */
-function genelToplamlar(db: Veritabani, kimlikler: KimlikSorgusu): Map<number, number> {
+/**
+ * Grand totals of the given tickets from their lines, discount and rounding step (0 without lines); with
+ * `tahsilat`, the totals their payments are counted against (`tahsilatToplami`: a closed ticket's, its own).
+ */
+function genelToplamlar(db: Veritabani, kimlikler: KimlikSorgusu, tahsilat = false): Map<number, number> {
   const basliklar = db
-    .select({ id: ticket.id, indirim: ticket.indirim, kademe: ticket.yuvarlamaKademesi })
+    .select({
+      id: ticket.id,
+      indirim: ticket.indirim,
+      kademe: ticket.yuvarlamaKademesi,
+      durum: ticket.durum,
+      genelToplam: ticket.genelToplam,
+    })
     .from(ticket)
     .where(inArray(ticket.id, kimlikler))
     .all();
@@ -44,7 +53,8 @@ function genelToplamlar(db: Veritabani, kimlikler: KimlikSorgusu): Map<number, n
   const sonuc = new Map<number, number>();
   for (const b of basliklar) {
     const satirlar = kalemler.get(b.id);
-    sonuc.set(b.id, satirlar ? adisyonToplami(satirlar, b.indirim, b.kademe).genelToplam : 0);
+    const satirlardan = () => (satirlar ? adisyonToplami(satirlar, b.indirim, b.kademe).genelToplam : 0);
+    sonuc.set(b.id, tahsilat ? tahsilatToplami(b, satirlardan) : satirlardan());
   }
   return sonuc;
 }
@@ -62,7 +72,9 @@ export function adisyonGenelToplamlari(db: Veritabani, kimlikler: readonly numbe
 /**
  * Net cash sales of [baslangic, bitis): the unrefunded cash payments of the
  * window, after the change was taken off each ticket's unrefunded payments
- * of any time. Ticket state and channel do not matter; a test order is no sale.
+ * of any time against the total they are counted against (a closed ticket's
+ * the total it was closed at). Ticket state and channel do not matter; a test
+ * order is no sale.
  */
 export function nakitSatisToplami(db: Veritabani, branchId: string, baslangic: number, bitis: number): number {
   const adisyonlar = db
@@ -77,7 +89,7 @@ export function nakitSatisToplami(db: Veritabani, branchId: string, baslangic: n
         isNull(payment.iadeAt),
       ),
     );
-  const toplamlar = genelToplamlar(db, adisyonlar);
+  const toplamlar = genelToplamlar(db, adisyonlar, true);
   const odemeler = new Map<number, { id: number; tip: string; tutar: number; at: number }[]>();
   for (const o of db
     .select({ id: payment.id, ticketId: payment.ticketId, tip: payment.tip, tutar: payment.tutar, at: payment.at })
