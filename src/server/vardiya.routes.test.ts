@@ -263,6 +263,29 @@ describe("expected cash", () => {
     });
   });
 
+  // A ticket an earlier build closed at a total its lines do not make (10,00 over lines of 9,00), paid at that
+  // total: what was taken counts, the same in expected cash, the shift report, the till summary and the close.
+  it.each([
+    ["paid at that total", [["nakit", 1000]], 1000],
+    ["paid over it in cash", [["nakit", 2000]], 1000],
+    ["paid part by card", [["kart", 400], ["nakit", 600]], 600],
+  ] as const)("a closed ticket whose total sits above its lines, %s", async (_ad, odemeler, nakit) => {
+    const vardiyaId = await vardiyaAc(0);
+    const id = adisyonYaz(db(), { durum: "kapali", acilisAt: an, kapanisAt: an + 20, araToplam: 900, genelToplam: 1000 });
+    kalemYaz(db(), id, { birimFiyat: 900 });
+    odemeler.forEach(([tip, tutar], i) => {
+      odemeYaz(db(), id, tip, tutar, { at: an + 10 + i });
+    });
+    ileri(60_000);
+    const v = satir(vardiyaId) as NonNullable<ReturnType<typeof satir>>;
+    expect(beklenenNakit(db(), TEST_SUBESI, v, an).nakitSatis).toBe(nakit);
+    const rapor = (await o.istek("GET", `/api/rapor/vardiya?baslangic=${an - 60_000}&bitis=${an}`)).govde.data;
+    expect(rapor.rapor.ciro).toBe(1000);
+    expect(rapor.kasa).toMatchObject({ satis: { nakit }, olmasiGereken: { nakit } });
+    const r = await kapat(vardiyaId, { sayilanNakit: nakit });
+    expect(r.govde.data).toMatchObject({ mutabakat: { fark: 0, durum: "denk" } });
+  });
+
   it("a payment at the end instant is outside the window", async () => {
     await vardiyaAc(0);
     satis(1000, [["nakit", 1000, an + 500]]);
