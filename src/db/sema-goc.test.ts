@@ -509,9 +509,9 @@ describe("opening a file of an earlier release", () => {
     ham.prepare("UPDATE gelen_siparis SET payload = ? WHERE ticket_id = 1").run(ys({}));
     const once = okunan();
     ham.close();
-    expect(ac().prepare("SELECT id, teslimat_tipi AS t, etkin_teslimat_tipi AS e FROM ticket ORDER BY id").all()).toEqual(
-      once,
-    );
+    expect(
+      ac().prepare("SELECT id, teslimat_tipi AS t, etkin_teslimat_tipi AS e FROM ticket ORDER BY id").all(),
+    ).toEqual(once);
   });
 
   it("runs the data steps above the file's version, each once, in order", () => {

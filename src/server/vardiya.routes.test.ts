@@ -268,10 +268,23 @@ describe("expected cash", () => {
   it.each([
     ["paid at that total", [["nakit", 1000]], 1000],
     ["paid over it in cash", [["nakit", 2000]], 1000],
-    ["paid part by card", [["kart", 400], ["nakit", 600]], 600],
+    [
+      "paid part by card",
+      [
+        ["kart", 400],
+        ["nakit", 600],
+      ],
+      600,
+    ],
   ] as const)("a closed ticket whose total sits above its lines, %s", async (_ad, odemeler, nakit) => {
     const vardiyaId = await vardiyaAc(0);
-    const id = adisyonYaz(db(), { durum: "kapali", acilisAt: an, kapanisAt: an + 20, araToplam: 900, genelToplam: 1000 });
+    const id = adisyonYaz(db(), {
+      durum: "kapali",
+      acilisAt: an,
+      kapanisAt: an + 20,
+      araToplam: 900,
+      genelToplam: 1000,
+    });
     kalemYaz(db(), id, { birimFiyat: 900 });
     odemeler.forEach(([tip, tutar], i) => {
       odemeYaz(db(), id, tip, tutar, { at: an + 10 + i });

@@ -367,8 +367,20 @@ describe("Yemeksepeti through the bridge", () => {
   // Who carries an order is what its ticket stored when it was taken in; a later copy of the order in an event
   // row does not decide it again.
   it.each([
-    ["taken in without a rider time, the event's copy naming one", { expeditionType: "delivery", delivery: {} }, teslimli, "yolda", 0],
-    ["taken in with a rider time, the event's copy without", teslimli, { expeditionType: "delivery", delivery: {} }, "tamam", 1],
+    [
+      "taken in without a rider time, the event's copy naming one",
+      { expeditionType: "delivery", delivery: {} },
+      teslimli,
+      "yolda",
+      0,
+    ],
+    [
+      "taken in with a rider time, the event's copy without",
+      teslimli,
+      { expeditionType: "delivery", delivery: {} },
+      "tamam",
+      1,
+    ],
   ])("a pick-up event of a ticket %s", async (_ad, alinan, olaydaki, durum, kapanis) => {
     kopru.sarmalayiciEkle(yemeksepetiSarmalayici("YS3", {}, alinan));
     await cekmeDongusuAdimi(ayar());

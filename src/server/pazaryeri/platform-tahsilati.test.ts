@@ -178,16 +178,24 @@ const YS_TURLERI = [
     ek: { expeditionType: "delivery", delivery: { ...ADRES, riderPickupTime: "2026-01-01T10:00:00Z" } },
     platformKuryesi: true,
   },
-  { ad: "a delivery order without a rider time", ek: { expeditionType: "delivery", delivery: ADRES }, platformKuryesi: false },
+  {
+    ad: "a delivery order without a rider time",
+    ek: { expeditionType: "delivery", delivery: ADRES },
+    platformKuryesi: false,
+  },
   { ad: "a VENDOR_DELIVERY order", ek: { expeditionType: "VENDOR_DELIVERY" }, platformKuryesi: false },
 ] as const;
 
 const ysSiparisi = (no: string, ek: Record<string, unknown>) =>
-  yemeksepetiSarmalayici(no, {}, {
-    createdAt: new Date(an).toISOString(),
-    products: [{ id: "y1", name: "Döner", quantity: 1, unitPrice: 120 }],
-    ...ek,
-  });
+  yemeksepetiSarmalayici(
+    no,
+    {},
+    {
+      createdAt: new Date(an).toISOString(),
+      products: [{ id: "y1", name: "Döner", quantity: 1, unitPrice: 120 }],
+      ...ek,
+    },
+  );
 
 const ODEME_APP = () => odemeRotalari(o.baglam);
 async function kasiyerIstegi(yol: string, govde: unknown) {
@@ -234,66 +242,69 @@ const YS_YOLLARI: readonly { ad: string; nakit?: number; kapat: (id: number) => 
 ];
 
 describe("a day of Yemeksepeti orders of each kind, paid in cash at the door", () => {
-  it.each(YS_YOLLARI)("closed by $ad: every figure counts the restaurant's couriers' cash in the drawer", async (yol) => {
-    const ac = await o.istek("POST", "/api/vardiya/ac", { govde: { acilisNakdi: 0 } });
-    const vardiyaId = ac.govde.data.vardiya.id as string;
-    const baslangic = an;
-    const idler: number[] = [];
-    for (const [i, tur] of YS_TURLERI.entries()) {
-      const id = kabulEt("yemeksepeti", `YS90${i}`, ysSiparisi(`YS90${i}`, tur.ek));
-      idler.push(id);
-      // The cashier takes cash only where the restaurant's courier brought it.
-      if (yol.nakit !== undefined && tur.platformKuryesi) await kapat(id, { platformDurumu: "tamam" });
-      else await yol.kapat(id);
+  it.each(YS_YOLLARI)(
+    "closed by $ad: every figure counts the restaurant's couriers' cash in the drawer",
+    async (yol) => {
+      const ac = await o.istek("POST", "/api/vardiya/ac", { govde: { acilisNakdi: 0 } });
+      const vardiyaId = ac.govde.data.vardiya.id as string;
+      const baslangic = an;
+      const idler: number[] = [];
+      for (const [i, tur] of YS_TURLERI.entries()) {
+        const id = kabulEt("yemeksepeti", `YS90${i}`, ysSiparisi(`YS90${i}`, tur.ek));
+        idler.push(id);
+        // The cashier takes cash only where the restaurant's courier brought it.
+        if (yol.nakit !== undefined && tur.platformKuryesi) await kapat(id, { platformDurumu: "tamam" });
+        else await yol.kapat(id);
+        an += 1000;
+      }
+      const odemeler = (id: number) =>
+        db().select({ tip: payment.tip, tutar: payment.tutar }).from(payment).where(eq(payment.ticketId, id)).all();
+      const restoranOdemesi = yol.nakit ?? 12_000;
+      expect(idler.map(odemeler)).toEqual([
+        [{ tip: "online", tutar: 12_000 }],
+        [{ tip: "nakit", tutar: restoranOdemesi }],
+        [{ tip: "nakit", tutar: restoranOdemesi }],
+      ]);
+      // What the restaurant's couriers brought back: two orders of 120,00, change given out of the 150,00.
+      const nakit = 24_000;
+
+      const aralik = `baslangic=${baslangic}&bitis=${an + 1000}`;
+      const rapor = (await o.istek("GET", `/api/rapor/vardiya?${aralik}`)).govde.data;
+      expect(rapor.rapor).toMatchObject({ ciro: 36_000 });
+      expect(rapor.rapor.odemeKirilimi).toEqual([
+        { tip: "online", adet: 1, tutar: 12_000 },
+        { tip: "nakit", adet: 2, tutar: nakit },
+      ]);
+      expect(rapor.kasa).toMatchObject({
+        satis: { nakit, online: 12_000 },
+        kuryeKapida: { nakit: 0, toplam: 0 },
+        kuryeKapidaTasiyicilar: [],
+        olmasiGereken: { nakit },
+        toplam: { nakit },
+      });
+      const mutabakat = (await o.istek("GET", `/api/rapor/kurye-mutabakat?${aralik}`)).govde.data;
+      expect(
+        mutabakat.tasiyicilar.map((t: { anahtar: string; paket: number; tahsilat: unknown }) => [
+          t.anahtar,
+          t.paket,
+          t.tahsilat,
+        ]),
+      ).toEqual([
+        ["platform:yemeksepeti", 1, expect.objectContaining({ nakit: 0, online: 12_000, kapida: 0 })],
+        ["atanmamis", 2, expect.objectContaining({ nakit, online: 0, kapida: nakit })],
+      ]);
+      const vardiya = (await o.istek("GET", "/api/vardiya")).govde.data;
+      expect(vardiya.beklenen).toMatchObject({ nakitSatis: nakit, onlineSatis: 12_000, beklenen: nakit });
+
+      // Counting exactly the cash taken leaves no difference.
+      const kapanis = await o.istek("POST", `/api/vardiya/${vardiyaId}/kapat`, { govde: { sayilanNakit: nakit } });
+      expect(kapanis.govde.data).toMatchObject({ mutabakat: { fark: 0, durum: "denk" } });
       an += 1000;
-    }
-    const odemeler = (id: number) =>
-      db().select({ tip: payment.tip, tutar: payment.tutar }).from(payment).where(eq(payment.ticketId, id)).all();
-    const restoranOdemesi = yol.nakit ?? 12_000;
-    expect(idler.map(odemeler)).toEqual([
-      [{ tip: "online", tutar: 12_000 }],
-      [{ tip: "nakit", tutar: restoranOdemesi }],
-      [{ tip: "nakit", tutar: restoranOdemesi }],
-    ]);
-    // What the restaurant's couriers brought back: two orders of 120,00, change given out of the 150,00.
-    const nakit = 24_000;
-
-    const aralik = `baslangic=${baslangic}&bitis=${an + 1000}`;
-    const rapor = (await o.istek("GET", `/api/rapor/vardiya?${aralik}`)).govde.data;
-    expect(rapor.rapor).toMatchObject({ ciro: 36_000 });
-    expect(rapor.rapor.odemeKirilimi).toEqual([
-      { tip: "online", adet: 1, tutar: 12_000 },
-      { tip: "nakit", adet: 2, tutar: nakit },
-    ]);
-    expect(rapor.kasa).toMatchObject({
-      satis: { nakit, online: 12_000 },
-      kuryeKapida: { nakit: 0, toplam: 0 },
-      kuryeKapidaTasiyicilar: [],
-      olmasiGereken: { nakit },
-      toplam: { nakit },
-    });
-    const mutabakat = (await o.istek("GET", `/api/rapor/kurye-mutabakat?${aralik}`)).govde.data;
-    expect(
-      mutabakat.tasiyicilar.map((t: { anahtar: string; paket: number; tahsilat: unknown }) => [
-        t.anahtar,
-        t.paket,
-        t.tahsilat,
-      ]),
-    ).toEqual([
-      ["platform:yemeksepeti", 1, expect.objectContaining({ nakit: 0, online: 12_000, kapida: 0 })],
-      ["atanmamis", 2, expect.objectContaining({ nakit, online: 0, kapida: nakit })],
-    ]);
-    const vardiya = (await o.istek("GET", "/api/vardiya")).govde.data;
-    expect(vardiya.beklenen).toMatchObject({ nakitSatis: nakit, onlineSatis: 12_000, beklenen: nakit });
-
-    // Counting exactly the cash taken leaves no difference.
-    const kapanis = await o.istek("POST", `/api/vardiya/${vardiyaId}/kapat`, { govde: { sayilanNakit: nakit } });
-    expect(kapanis.govde.data).toMatchObject({ mutabakat: { fark: 0, durum: "denk" } });
-    an += 1000;
-    const gunSonu = await o.istek("POST", "/api/rapor/gun-sonu", { govde: {} });
-    expect(gunSonu.status, JSON.stringify(gunSonu.govde)).toBe(201);
-    const kayit = (await o.istek("GET", `/api/rapor/vardiya?gunSonu=${gunSonu.govde.data.kayit.id}`)).govde.data;
-    expect(kayit.kasa).toMatchObject({ kuryeKapida: { nakit: 0 }, olmasiGereken: { nakit } });
-    expect(kayit.rapor.odemeKirilimi).toContainEqual({ tip: "nakit", adet: 2, tutar: nakit });
-  });
+      const gunSonu = await o.istek("POST", "/api/rapor/gun-sonu", { govde: {} });
+      expect(gunSonu.status, JSON.stringify(gunSonu.govde)).toBe(201);
+      const kayit = (await o.istek("GET", `/api/rapor/vardiya?gunSonu=${gunSonu.govde.data.kayit.id}`)).govde.data;
+      expect(kayit.kasa).toMatchObject({ kuryeKapida: { nakit: 0 }, olmasiGereken: { nakit } });
+      expect(kayit.rapor.odemeKirilimi).toContainEqual({ tip: "nakit", adet: 2, tutar: nakit });
+    },
+  );
 });
