@@ -98,6 +98,18 @@ const SIPARISLER: readonly { ad: string; kanal: string; govde: (no: string) => u
   },
 ];
 
+/** The hold time's pass, with this ticket its only candidate. */
+const bekletmeyleKapat = (id: number) =>
+  otomatikTeslimTuru(db(), TEST_SUBESI, an, () => {}, {
+    faturaBekletmeDkOku: () => 0,
+    otomatikTeslimeHazirMi: (t) => t.id === id,
+  });
+
+async function vardiyaKapanisindaKapat(id: number) {
+  const y = await o.istek("POST", `/api/vardiya/platform-teslim/${id}`);
+  expect(y.govde.data).toMatchObject({ kapatildi: true });
+}
+
 /** Every path that closes a delivered platform ticket, with what it hands the close. */
 const YOLLAR: readonly { ad: string; kapat: (id: number, platformKuryesi: boolean) => Promise<unknown> | unknown }[] = [
   // The pull loop: the platform reports the order completed (not paid online).
@@ -108,21 +120,8 @@ const YOLLAR: readonly { ad: string; kapat: (id: number, platformKuryesi: boolea
     kapat: (id, pk) => kapat(id, { platformDurumu: "tamam", ...(pk ? { platformKuryesi: true } : {}) }),
   },
   { ad: "the Migros reconciliation's word", kapat: (id) => kapat(id, { platformDurumu: "tamam" }) },
-  {
-    ad: "the hold time",
-    kapat: (id) =>
-      otomatikTeslimTuru(db(), TEST_SUBESI, an, () => {}, {
-        faturaBekletmeDkOku: () => 0,
-        otomatikTeslimeHazirMi: (t) => t.id === id,
-      }),
-  },
-  {
-    ad: "the shift-close delivery step",
-    kapat: async (id) => {
-      const y = await o.istek("POST", `/api/vardiya/platform-teslim/${id}`);
-      expect(y.govde.data).toMatchObject({ kapatildi: true });
-    },
-  },
+  { ad: "the hold time", kapat: (id) => bekletmeyleKapat(id) },
+  { ad: "the shift-close delivery step", kapat: (id) => vardiyaKapanisindaKapat(id) },
 ];
 
 function kapat(id: number, sinyal: KapanisSinyali) {
@@ -214,21 +213,8 @@ const YS_YOLLARI: readonly { ad: string; nakit?: number; kapat: (id: number) => 
     ad: "a pick-up signal naming the platform's courier",
     kapat: (id) => kapat(id, { platformDurumu: "tamam", platformKuryesi: true }),
   },
-  {
-    ad: "the hold time",
-    kapat: (id) =>
-      otomatikTeslimTuru(db(), TEST_SUBESI, an, () => {}, {
-        faturaBekletmeDkOku: () => 0,
-        otomatikTeslimeHazirMi: (t) => t.id === id,
-      }),
-  },
-  {
-    ad: "the shift-close delivery step",
-    kapat: async (id) => {
-      const y = await o.istek("POST", `/api/vardiya/platform-teslim/${id}`);
-      expect(y.govde.data).toMatchObject({ kapatildi: true });
-    },
-  },
+  { ad: "the hold time", kapat: (id) => bekletmeyleKapat(id) },
+  { ad: "the shift-close delivery step", kapat: (id) => vardiyaKapanisindaKapat(id) },
   {
     ad: "a cashier taking 150,00 in cash",
     nakit: 15_000,
