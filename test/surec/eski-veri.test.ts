@@ -445,6 +445,10 @@ describe("a data folder of an earlier build, upgraded in place", () => {
   it("a ticket that build closed above its lines counts in every cash figure at what was taken", async () => {
     if (!token) token = (await iste("POST", "/api/kimlik/giris", { personelId, pin: PIN })).govde.data.token;
     const aralik = `baslangic=${VARDIYA_AN}&bitis=${VARDIYA_AN + 60_000}`;
+    // Its bill shows the total it was closed at and no change.
+    const hesap = (await iste("GET", `/api/odeme/${SITE_ADISYONU}`)).govde.data;
+    expect(hesap.toplam).toMatchObject({ genelToplam: 1000 });
+    expect(hesap.durum).toEqual({ odenen: 1000, kalan: 0, paraUstu: 0, tamamlandi: true });
     const rapor = (await iste("GET", `/api/rapor/vardiya?${aralik}`)).govde.data;
     expect(rapor.rapor).toMatchObject({ ciro: 1000, kapaliAdisyon: 1 });
     expect(rapor.rapor.odemeKirilimi).toEqual([{ tip: "nakit", adet: 1, tutar: 1000 }]);
