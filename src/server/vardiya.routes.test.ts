@@ -413,10 +413,11 @@ describe("cash a courier firm or a platform's courier took at the door", () => {
     expect(kayit.kasa).toMatchObject({ kuryeKapida: { nakit: kapida }, olmasiGereken: { nakit: cekmece } });
   });
 
+  // Cash on a firm's package still open is in the drawer until it closes; a refunded one counts nowhere.
   it.each([
-    ["is still open", { durum: "acik", kapanisAt: null }, 0],
+    ["is still open", { durum: "acik", kapanisAt: null }, 12_000],
     ["was cancelled and refunded", { durum: "iptal" }, 0],
-  ] as const)("a firm's package that %s keeps nothing out of the drawer", async (_ad, alanlar, kapida) => {
+  ] as const)("a firm's package that %s keeps nothing out of the drawer", async (_ad, alanlar, nakit) => {
     await vardiyaAc(0);
     const id = kapali(12_000, [["nakit", 12_000]], alanlar);
     if (alanlar.durum === "iptal")
@@ -428,10 +429,9 @@ describe("cash a courier firm or a platform's courier took at the door", () => {
     cagri(id, "yvkurye", { tasiyiciFirma: "HesapKurye" });
     ileri(60_000);
     const b = (await o.istek("GET", "/api/vardiya")).govde.data.beklenen;
-    const nakit = alanlar.durum === "iptal" ? 0 : 12_000;
-    expect(b).toMatchObject({ nakitSatis: nakit, kuryeKapidaNakit: kapida, beklenen: nakit });
+    expect(b).toMatchObject({ nakitSatis: nakit, kuryeKapidaNakit: 0, beklenen: nakit });
     const rapor = (await o.istek("GET", `/api/rapor/vardiya?baslangic=${an - 60_000}&bitis=${an}`)).govde.data;
-    expect(rapor.kasa.kuryeKapida.nakit).toBe(kapida);
+    expect(rapor.kasa.kuryeKapida.nakit).toBe(0);
   });
 });
 
