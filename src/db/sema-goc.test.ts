@@ -4,7 +4,12 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bozukMetinler } from "../../test/fixtures/utf8.js";
-import { getirSiparisi, siteSiparisi, tiklagelsinZarfi } from "../../test/peers/pazaryeri/ornekler.js";
+import {
+  getirSiparisi,
+  siteSiparisi,
+  tiklagelsinZarfi,
+  yemeksepetiSarmalayici,
+} from "../../test/peers/pazaryeri/ornekler.js";
 import { adisyonToplami } from "../core/odeme/hesap.js";
 import { dbAc } from "./baglanti.js";
 import { MUTFAK_FISI_BEKLEYEN_DDL } from "./sema/basim.js";
@@ -455,6 +460,58 @@ describe("opening a file of an earlier release", () => {
         50,
       ).genelToplam;
     expect([1, 2, 3, 4, 5].map(okunan)).toEqual([2300, 2300, 2250, 2250, 2250]);
+  });
+
+  it("stores who carries each platform order as its own fields say, once, and nothing on a ticket no order made", () => {
+    const eski = eskiDosya([2, 5, 7, 9, 11, 13, 15, 17, 19, 21], 18);
+    ekle(eski, "branch", { id: "vrn-pilot", slug: "vrn-pilot", ad: "Şube" });
+    const ys = (ek: Record<string, unknown>) => JSON.stringify(yemeksepetiSarmalayici("x", {}, ek));
+    const biletler: [number, string, string | null, string | null][] = [
+      // The platform's rider picks it up: the platform's courier.
+      [1, "yemeksepeti", "kurye", ys({ delivery: { riderPickupTime: "2026-01-01T10:00:00Z" } })],
+      // A delivery order without a rider time: the restaurant's courier, though converted as "kurye".
+      [2, "yemeksepeti", "kurye", ys({})],
+      [3, "yemeksepeti", "restoran-kuryesi", ys({ expeditionType: "VENDOR_DELIVERY" })],
+      [4, "yemeksepeti", "gel-al", ys({ expeditionType: "pickup" })],
+      // An unreadable order keeps what intake converted.
+      [5, "yemeksepeti", "kurye", "{"],
+      [6, "trendyol", "kurye", "{}"],
+      [7, "kasa", null, null],
+    ];
+    for (const [id, kanal, tip, payload] of biletler) {
+      ekle(eski, "ticket", { id, no: id, branch_id: "vrn-pilot", durum: "kapali", kanal, teslimat_tipi: tip });
+      if (payload !== null) {
+        ekle(eski, "gelen_siparis", {
+          branch_id: "vrn-pilot",
+          kanal,
+          kanal_siparis_no: `s${id}`,
+          durum: "kabul",
+          ticket_id: id,
+          payload,
+        });
+      }
+    }
+    eski.close();
+    const ham = ac();
+    expect(surum(ham)).toBe(SEMA_SURUMU);
+    const okunan = () =>
+      ham.prepare("SELECT id, teslimat_tipi AS t, etkin_teslimat_tipi AS e FROM ticket ORDER BY id").all();
+    expect(okunan()).toEqual([
+      { id: 1, t: "kurye", e: "kurye" },
+      { id: 2, t: "kurye", e: "restoran-kuryesi" },
+      { id: 3, t: "restoran-kuryesi", e: "restoran-kuryesi" },
+      { id: 4, t: "gel-al", e: "gel-al" },
+      { id: 5, t: "kurye", e: "kurye" },
+      { id: 6, t: "kurye", e: "kurye" },
+      { id: 7, t: null, e: null },
+    ]);
+    // Stored once: a later open reads the order no more.
+    ham.prepare("UPDATE gelen_siparis SET payload = ? WHERE ticket_id = 1").run(ys({}));
+    const once = okunan();
+    ham.close();
+    expect(
+      ac().prepare("SELECT id, teslimat_tipi AS t, etkin_teslimat_tipi AS e FROM ticket ORDER BY id").all(),
+    ).toEqual(once);
   });
 
   it("runs the data steps above the file's version, each once, in order", () => {

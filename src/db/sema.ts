@@ -5,6 +5,7 @@ import { menuUrunuKimligi, urunSatirKimligi } from "../core/basim/yonlendirme.js
 import { gelenAdBicimi, iyiBicimliJson, metinArindir, saklananKimlik, yarimKarakterleriAt } from "../core/metin.js";
 import { adisyonToplami } from "../core/odeme/hesap.js";
 import { pazaryeriCevir } from "../core/pazaryeri/cevir.js";
+import { siparisTeslimatTipi } from "../core/pazaryeri/kopru.js";
 import { adisyonTutarlari } from "../core/pazaryeri/kurus-farki.js";
 import {
   BASIM_KUYRUGU_EKLERI,
@@ -23,7 +24,7 @@ import * as t from "./tablolar.js";
 
 type Ham = Database.Database;
 
-export const SEMA_SURUMU = 18;
+export const SEMA_SURUMU = 19;
 export const ADISYON_ID_TABANI = 2_000_000;
 
 /** The 68 tables of the baseline script, in the order the script creates them. */
@@ -295,7 +296,38 @@ const VERI_ADIMLARI: Readonly<Record<number, VeriAdimi>> = {
   16: pazaryeriFarkiniToplamaKat,
   17: kapaliPazaryeriKalemleriniGeriGetir,
   18: ikizYeriniBirKezYaz,
+  19: tasiyaniYaz,
 };
+
+/**
+ * Who carries each platform order, stored on its ticket once: the orders an earlier build took in kept only their
+ * delivery type as converted, and a Yemeksepeti delivery order the restaurant's courier carries (no rider pick-up
+ * time on the order) read as the platform's courier wherever the raw order was not read again. Every ticket with a
+ * delivery type gets the answer of its order's own fields (`siparisTeslimatTipi`), as intake writes it now.
+ */
+function tasiyaniYaz(ham: Ham): void {
+  kolonEkle(ham, "ticket", "etkin_teslimat_tipi TEXT");
+  ham.exec(
+    "UPDATE ticket SET etkin_teslimat_tipi = teslimat_tipi WHERE teslimat_tipi IS NOT NULL AND etkin_teslimat_tipi IS NULL",
+  );
+  const adaylar = ham
+    .prepare(
+      `SELECT t.id, t.kanal, t.teslimat_tipi AS tip, g.payload FROM ticket t JOIN gelen_siparis g ON g.ticket_id = t.id
+        WHERE t.kanal = 'yemeksepeti' AND t.teslimat_tipi = 'kurye'`,
+    )
+    .all() as { id: number; kanal: string; tip: string; payload: string }[];
+  const yaz = ham.prepare("UPDATE ticket SET etkin_teslimat_tipi = ? WHERE id = ?");
+  for (const a of adaylar) {
+    let satir: unknown;
+    try {
+      satir = JSON.parse(a.payload);
+    } catch {
+      continue;
+    }
+    const tip = siparisTeslimatTipi(a.kanal, a.tip, satir);
+    if (tip !== a.tip) yaz.run(tip, a.id);
+  }
+}
 
 /**
  * Closed marketplace tickets whose lines no longer come to the sub-total they stored (an earlier intake moved a

@@ -2,7 +2,7 @@ import { okcBelgeSirasi } from "../adapters/okc/sira.js";
 import { kuryeDurumEtiketi, kuryeUyariMi } from "../core/kurye/durum.js";
 import { kuryeSaglayicisiMi, saglayiciAdi } from "../core/kurye/saglayici.js";
 import { planlanabilirMi } from "../core/pazaryeri/durum-plani.js";
-import { yemeksepetiEtkinTeslimatTipi, yemeksepetiPlatformKuryesiMi } from "../core/pazaryeri/kopru.js";
+import { yemeksepetiPlatformKuryesiMi } from "../core/pazaryeri/kopru.js";
 import type { AcikCagri, AdisyonBaglantilari } from "./adisyon/baglantilar.js";
 import { kapanisMutfakGonderimi } from "./basim/kapanis-mutfagi.js";
 import { cekmeceyiAc, kasaFisiniBas } from "./basim/kasa-fisi.js";
@@ -27,7 +27,7 @@ import type { PazaryeriBaglantilari } from "./pazaryeri/baglantilar.js";
 import { bildirimGonderilmedi, bildirimKuyrugaYaz, platformIslemi } from "./pazaryeri/bildirim.js";
 import { otomatikKapanisiDene, platformIptaliniIsle } from "./pazaryeri/kapanis.js";
 import { kasaIptaliniPlatformaBildir, kasaIptalNedenDenetimi, kasaIptalOnizleme } from "./pazaryeri/kasa-iptal.js";
-import { etkinTeslimatTipiOku, platformSiparisiniTeslimSay } from "./pazaryeri/teslim.js";
+import { platformSiparisiniTeslimSay } from "./pazaryeri/teslim.js";
 // Straight from the day-end file: the reports folder reads ticket operations, so its index would close a loop.
 import { sonGunSonuBitisi } from "./rapor/gun-sonu.js";
 import type { VardiyaBaglantilari } from "./vardiya/baglantilar.js";
@@ -42,7 +42,6 @@ import { guncelRaporAraligi, vardiyaKapisi } from "./vardiya/okuma.js";
 
 /** What the courier area needs of marketplace order handling and e-invoicing. */
 export const KURYE_KANCALARI: KuryeBaglantilari = {
-  etkinTeslimatTipiOku: (...a) => etkinTeslimatTipiOku(...a),
   firmaKuryeDurumlariniAktar: (db, branchId, an, k) => firmaKuryeDurumlariniAktar(db, branchId, an, k),
   kuryeDurumunuPlatformaAktar: (db, branchId, ticketId, hedef, an, k) =>
     kuryeDurumunuPlatformaAktar(db, branchId, ticketId, hedef, an, k),
@@ -113,7 +112,6 @@ export const ADISYON_KANCALARI: AdisyonBaglantilari = {
   adisyonKuryesiniIptalEt,
   otomatikKuryeAta: (db, sube, id) => otomatikKuryeAtaKancali(db, sube, id),
   // Marketplace rules and the register-side cancellation of platform orders.
-  yemeksepetiEtkinTeslimatTipi,
   kasaIptalOnizleme,
   kasaIptalNedenDenetimi,
   kasaIptaliniPlatformaBildir,

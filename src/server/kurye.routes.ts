@@ -31,7 +31,14 @@ import {
 import { tasiyiciAdi } from "../core/kurye/tasiyici.js";
 import { metinAlani, metinHatasi } from "../core/metin.js";
 import { ayarYeri, oturumOkuru } from "../core/yetki/yetki.js";
-import { branch as branchTablo, kuryePolitika, personel, printer, ticket } from "../db/tablolar.js";
+import {
+  branch as branchTablo,
+  kuryePolitika,
+  personel,
+  printer,
+  tasiyanTeslimatTipi,
+  ticket,
+} from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
 import { kasaYazicisi } from "./basim/eslesme.js";
 import { KURYE_KANCALARI } from "./kancalar.js";
@@ -543,7 +550,7 @@ export function kuryeRotalari(baglam: Baglam, secenek: KuryeRotaSecenegi = {}): 
         kuryeDurum: ticket.kuryeDurum,
         kuryePersonelId: ticket.kuryePersonelId,
         tip: ticket.tip,
-        teslimatTipi: ticket.teslimatTipi,
+        teslimatTipi: tasiyanTeslimatTipi,
         kanal: ticket.kanal,
       })
       .from(ticket)

@@ -437,6 +437,19 @@ describe("GET /:id — the bill", () => {
     expect(g.yuvarlamaKademesi).toBe(0);
   });
 
+  // An earlier build closed a ticket at 10,00 over lines of 9,00 and took 10,00: its bill shows that total and no
+  // change, as every cash figure counts it; a ticket still open reads its lines.
+  it.each([
+    ["closed", "kapali", 1000, { kalan: 0, paraUstu: 0, tamamlandi: true }],
+    ["still open", "acik", 900, { kalan: 0, paraUstu: 100, tamamlandi: true }],
+  ] as const)("a %s ticket whose stored total sits above its lines", async (_ad, durum, genelToplam, beklenen) => {
+    const id = adisyon(900, { durum, araToplam: 900, genelToplam: 1000 });
+    odemeYaz(o.vt.db, id, "nakit", 1000, { at: 5 });
+    const g = (await o.istek("GET", `/${id}`)).govde.data;
+    expect(g.toplam).toMatchObject({ araToplam: 900, genelToplam });
+    expect(g.durum).toEqual({ odenen: 1000, ...beklenen });
+  });
+
   it("answers 404 for a ticket of another branch or a malformed id", async () => {
     expect((await o.istek("GET", "/abc")).status).toBe(404);
     expect((await o.istek("GET", "/123")).govde.error).toEqual({ code: "BULUNAMADI", message: "Adisyon bulunamadi" });

@@ -4,7 +4,7 @@ import { adisyonYaz, kalemYaz, odemeYaz } from "../../test/fixtures/adisyon.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { kapaliVardiyaYaz, type VardiyaOrtami, vardiyaOrtami } from "../../test/fixtures/vardiya.js";
 import { saatiAyarla } from "../core/kimlik/saat.js";
-import { denetim, kasaHareket, outbox, ticket, vardiya } from "../db/tablolar.js";
+import { denetim, kasaHareket, kuryeCagrisi, outbox, payment, ticket, vardiya } from "../db/tablolar.js";
 import { beklenenNakit, guncelRaporAraligi, vardiyaKapisi } from "./vardiya/index.js";
 
 let o: VardiyaOrtami;
@@ -220,6 +220,7 @@ describe("expected cash", () => {
     const nakitSatis = beklenen.nakitSatis;
     expect(r.govde.data.beklenen).toEqual({
       acilisNakdi: 10_000,
+      kuryeKapidaNakit: 0,
       hareketGiris: 0,
       hareketCikis: 0,
       kartHareketGiris: 0,
@@ -263,12 +264,174 @@ describe("expected cash", () => {
     });
   });
 
+  // A ticket an earlier build closed at a total its lines do not make (10,00 over lines of 9,00), paid at that
+  // total: what was taken counts, the same in expected cash, the shift report, the till summary and the close.
+  it.each([
+    ["paid at that total", [["nakit", 1000]], 1000],
+    ["paid over it in cash", [["nakit", 2000]], 1000],
+    [
+      "paid part by card",
+      [
+        ["kart", 400],
+        ["nakit", 600],
+      ],
+      600,
+    ],
+  ] as const)("a closed ticket whose total sits above its lines, %s", async (_ad, odemeler, nakit) => {
+    const vardiyaId = await vardiyaAc(0);
+    const id = adisyonYaz(db(), {
+      durum: "kapali",
+      acilisAt: an,
+      kapanisAt: an + 20,
+      araToplam: 900,
+      genelToplam: 1000,
+    });
+    kalemYaz(db(), id, { birimFiyat: 900 });
+    odemeler.forEach(([tip, tutar], i) => {
+      odemeYaz(db(), id, tip, tutar, { at: an + 10 + i });
+    });
+    ileri(60_000);
+    const v = satir(vardiyaId) as NonNullable<ReturnType<typeof satir>>;
+    expect(beklenenNakit(db(), TEST_SUBESI, v, an).nakitSatis).toBe(nakit);
+    const rapor = (await o.istek("GET", `/api/rapor/vardiya?baslangic=${an - 60_000}&bitis=${an}`)).govde.data;
+    expect(rapor.rapor.ciro).toBe(1000);
+    expect(rapor.kasa).toMatchObject({ satis: { nakit }, olmasiGereken: { nakit } });
+    const r = await kapat(vardiyaId, { sayilanNakit: nakit });
+    expect(r.govde.data).toMatchObject({ mutabakat: { fark: 0, durum: "denk" } });
+  });
+
   it("a payment at the end instant is outside the window", async () => {
     await vardiyaAc(0);
     satis(1000, [["nakit", 1000, an + 500]]);
     const v = db().select().from(vardiya).get() as typeof vardiya.$inferSelect;
     expect(beklenenNakit(db(), TEST_SUBESI, v, an + 500).nakitSatis).toBe(0);
     expect(beklenenNakit(db(), TEST_SUBESI, v, an + 501).nakitSatis).toBe(1000);
+  });
+});
+
+describe("cash a courier firm or a platform's courier took at the door", () => {
+  /** A closed ticket of `toplam` kuruş paid by `odemeler` within the shift; answers its id. */
+  function kapali(
+    toplam: number,
+    odemeler: [tip: string, tutar: number][],
+    alanlar: Partial<typeof ticket.$inferInsert>,
+  ) {
+    const id = adisyonYaz(db(), { durum: "kapali", acilisAt: an, kapanisAt: an + 20, genelToplam: toplam, ...alanlar });
+    kalemYaz(db(), id, { birimFiyat: toplam });
+    odemeler.forEach(([tip, tutar], i) => {
+      odemeYaz(db(), id, tip, tutar, { at: an + 10 + i });
+    });
+    return id;
+  }
+  const cagri = (ticketId: number, saglayici: string, alanlar: Partial<typeof kuryeCagrisi.$inferInsert> = {}) =>
+    db()
+      .insert(kuryeCagrisi)
+      .values({
+        branchId: TEST_SUBESI,
+        ticketId,
+        saglayici,
+        disSiparisNo: `d-${ticketId}`,
+        durum: "teslim",
+        olusturmaAt: an + 5,
+        ...alanlar,
+      })
+      .run();
+
+  it("is left out of the drawer the same way by expected cash, the till summary, the what-if count, the close and the day-end", async () => {
+    const vardiyaId = await vardiyaAc(5_000);
+    const acilisAt = an;
+    // Till sale of 100,00 paid 150,00: 100,00 stays.
+    kapali(10_000, [["nakit", 15_000]], { tip: "salon" });
+    // A courier firm (through the hub) carried a package paid 130,00 at the door for 120,00: it keeps 120,00.
+    cagri(kapali(12_000, [["nakit", 13_000]], {}), "yvkurye", { tasiyiciFirma: "HesapKurye" });
+    // The same firm took a card at the door: never cash, never the drawer.
+    cagri(kapali(2_000, [["kart", 2_000]], {}), "yvkurye", { tasiyiciFirma: "HesapKurye" });
+    // The platform's courier took 30,00 in cash at the door.
+    kapali(3_000, [["nakit", 3_000]], { kanal: "yemeksepeti", teslimatTipi: "kurye", etkinTeslimatTipi: "kurye" });
+    // The restaurant's own courier brought 80,00 back; a platform order the restaurant's courier carried, 60,00.
+    kapali(8_000, [["nakit", 8_000]], { kuryePersonelId: o.kisiler.kurye.id, kuryeDurum: "teslim" });
+    kapali(6_000, [["nakit", 6_000]], {
+      kanal: "yemeksepeti",
+      teslimatTipi: "kurye",
+      etkinTeslimatTipi: "restoran-kuryesi",
+    });
+    // A firm's courier who paid the register 50,00 at pickup (handover): the register's own cash.
+    cagri(kapali(5_000, [["nakit", 5_000]], {}), "dolunex", { paraAkisiYon: "kurye_restorana_oder", olusturmaAt: an });
+    ileri(60_000);
+    const nakitSatis = 10_000 + 12_000 + 3_000 + 8_000 + 6_000 + 5_000;
+    const kapida = 12_000 + 3_000;
+    const cekmece = nakitSatis - kapida;
+
+    const beklenen = (await o.istek("GET", "/api/vardiya")).govde.data.beklenen;
+    expect(beklenen).toMatchObject({
+      nakitSatis,
+      kuryeKapidaNakit: kapida,
+      kartSatis: 2_000,
+      beklenen: 5_000 + cekmece,
+    });
+
+    const aralik = `baslangic=${acilisAt}&bitis=${an}`;
+    const rapor = (await o.istek("GET", `/api/rapor/vardiya?${aralik}`)).govde.data;
+    expect(rapor.rapor.odemeKirilimi).toContainEqual({ tip: "nakit", adet: 6, tutar: nakitSatis });
+    expect(rapor.kasa).toMatchObject({
+      satis: { nakit: nakitSatis, kart: 2_000 },
+      kuryeKapida: { nakit: kapida, kart: 2_000 },
+      olmasiGereken: { nakit: cekmece, kart: 0 },
+    });
+    const mutabakat = (await o.istek("GET", `/api/rapor/kurye-mutabakat?${aralik}`)).govde.data;
+    expect(
+      Object.fromEntries(
+        mutabakat.tasiyicilar.map((t: { anahtar: string; tahsilat: { nakit: number }; devirTutar: number }) => [
+          t.anahtar,
+          [t.tahsilat.nakit, t.devirTutar],
+        ]),
+      ),
+    ).toEqual({
+      [`kendi:${o.kisiler.kurye.id}`]: [8_000, 0],
+      "firma:dolunex": [0, 5_000],
+      "firma:yvkurye:HesapKurye": [12_000, 0],
+      "platform:yemeksepeti": [3_000, 0],
+      atanmamis: [6_000, 0],
+    });
+    const sayim = await o.istek("POST", "/api/rapor/kasa-sayimi", {
+      govde: { acilisNakdi: 5_000, sayilanNakit: 5_000 + cekmece, baslangic: acilisAt, bitis: an },
+    });
+    expect(sayim.govde.data).toMatchObject({ nakitSatis, kasa: { fark: 0, durum: "denk" } });
+
+    // Counting exactly the drawer leaves no difference, on the close, its event and the day-end.
+    const r = await kapat(vardiyaId, { sayilanNakit: 5_000 + cekmece });
+    expect(r.govde.data).toMatchObject({
+      beklenen: { beklenen: 5_000 + cekmece },
+      mutabakat: { beklenen: 5_000 + cekmece, fark: 0, durum: "denk" },
+    });
+    expect(JSON.parse(olaylar()[0]?.payload ?? "")).toMatchObject({ beklenenKurus: 5_000 + cekmece, farkKurus: 0 });
+    ileri(1000);
+    const gunSonu = await o.istek("POST", "/api/rapor/gun-sonu", { govde: {} });
+    expect(gunSonu.status, JSON.stringify(gunSonu.govde)).toBe(201);
+    expect(gunSonu.govde.data.kayit).toMatchObject({ sayimFarki: 0 });
+    const kayit = (await o.istek("GET", `/api/rapor/vardiya?gunSonu=${gunSonu.govde.data.kayit.id}`)).govde.data;
+    expect(kayit.kasa).toMatchObject({ kuryeKapida: { nakit: kapida }, olmasiGereken: { nakit: cekmece } });
+  });
+
+  // Cash on a firm's package still open is in the drawer until it closes; a refunded one counts nowhere.
+  it.each([
+    ["is still open", { durum: "acik", kapanisAt: null }, 12_000],
+    ["was cancelled and refunded", { durum: "iptal" }, 0],
+  ] as const)("a firm's package that %s keeps nothing out of the drawer", async (_ad, alanlar, nakit) => {
+    await vardiyaAc(0);
+    const id = kapali(12_000, [["nakit", 12_000]], alanlar);
+    if (alanlar.durum === "iptal")
+      db()
+        .update(payment)
+        .set({ iadeAt: an + 15 })
+        .where(eq(payment.ticketId, id))
+        .run();
+    cagri(id, "yvkurye", { tasiyiciFirma: "HesapKurye" });
+    ileri(60_000);
+    const b = (await o.istek("GET", "/api/vardiya")).govde.data.beklenen;
+    expect(b).toMatchObject({ nakitSatis: nakit, kuryeKapidaNakit: 0, beklenen: nakit });
+    const rapor = (await o.istek("GET", `/api/rapor/vardiya?baslangic=${an - 60_000}&bitis=${an}`)).govde.data;
+    expect(rapor.kasa.kuryeKapida.nakit).toBe(0);
   });
 });
 

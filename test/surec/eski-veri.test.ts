@@ -35,6 +35,9 @@ const kirli = (deger: unknown): string[] => {
 const PIN = "5820";
 const ESKI_ADISYON = 2_000_900;
 const ESKI_AN = Date.now() - 3_600_000;
+const SITE_ADISYONU = 2_000_901;
+/** When that build's shift opened: after the Tıklagelsin ticket's window below. */
+const VARDIYA_AN = ESKI_AN + 120_000;
 
 describe("a data folder of an earlier build, upgraded in place", () => {
   let m: SahteMerkez;
@@ -186,6 +189,32 @@ describe("a data folder of an earlier build, upgraded in place", () => {
           ESKI_AN,
           ESKI_ADISYON,
         );
+      // An own-site order that build closed at the total the site told the customer (10,00) above its lines
+      // (9,00), paid 10,00 in cash by that build's shift-close step; a shift opened just before it is still open.
+      ham
+        .prepare(
+          `INSERT INTO ticket (id, branch_id, no, tip, kanal, teslimat_tipi, durum, acilis_at, kapanis_at,
+                               idempotency_key, indirim, ara_toplam, kdv_toplam, genel_toplam, odeme_durumu)
+           VALUES (?, ?, 901, 'paket', 'vrnsiparis', 'restoran-kuryesi', 'kapali', ?, ?, 'vrnsiparis:N27-U09', 0,
+                   900, 82, 1000, 'parasi-alindi')`,
+        )
+        .run(SITE_ADISYONU, SUBE_ID, VARDIYA_AN + 1000, VARDIYA_AN + 2000);
+      ham
+        .prepare(
+          "INSERT INTO ticket_item (ticket_id, ad, adet, birim_fiyat, kdv_orani, durum) VALUES (?, 'Simit', 1, 900, 10, 'aktif')",
+        )
+        .run(SITE_ADISYONU);
+      ham
+        .prepare(
+          "INSERT INTO payment (id, ticket_id, tip, tutar, at, idempotency_key) VALUES (901, ?, 'nakit', 1000, ?, 'n27-u09-odeme')",
+        )
+        .run(SITE_ADISYONU, VARDIYA_AN + 2000);
+      ham
+        .prepare(
+          `INSERT INTO vardiya (id, branch_id, personel_id, acilis_at, acilis_nakdi, durum)
+           VALUES ('eski-vardiya', ?, ?, ?, 0, 'acik')`,
+        )
+        .run(SUBE_ID, personelId, VARDIYA_AN);
       ham.pragma("user_version = 10");
     } finally {
       ham.close();
@@ -411,6 +440,36 @@ describe("a data folder of an earlier build, upgraded in place", () => {
     expect(rapor.govde.data.rapor).toMatchObject({ ciro: 2300, indirimToplam: 50, kapaliAdisyon: 1 });
     expect(rapor.govde.data.rapor.kanalKirilimi).toEqual([{ kanal: "tiklagelsin", adet: 1, tutar: 2300 }]);
     expect(rapor.govde.data.kasa).toMatchObject({ satis: { nakit: 2300 } });
+  });
+
+  it("a ticket that build closed above its lines counts in every cash figure at what was taken", async () => {
+    if (!token) token = (await iste("POST", "/api/kimlik/giris", { personelId, pin: PIN })).govde.data.token;
+    const aralik = `baslangic=${VARDIYA_AN}&bitis=${VARDIYA_AN + 60_000}`;
+    // Its bill shows the total it was closed at and no change.
+    const hesap = (await iste("GET", `/api/odeme/${SITE_ADISYONU}`)).govde.data;
+    expect(hesap.toplam).toMatchObject({ genelToplam: 1000 });
+    expect(hesap.durum).toEqual({ odenen: 1000, kalan: 0, paraUstu: 0, tamamlandi: true });
+    const rapor = (await iste("GET", `/api/rapor/vardiya?${aralik}`)).govde.data;
+    expect(rapor.rapor).toMatchObject({ ciro: 1000, kapaliAdisyon: 1 });
+    expect(rapor.rapor.odemeKirilimi).toEqual([{ tip: "nakit", adet: 1, tutar: 1000 }]);
+    expect(rapor.kasa).toMatchObject({ satis: { nakit: 1000 }, olmasiGereken: { nakit: 1000 } });
+    const mutabakat = (await iste("GET", `/api/rapor/kurye-mutabakat?${aralik}`)).govde.data;
+    expect(mutabakat.toplam.tahsilat).toMatchObject({ nakit: 1000 });
+    const sayim = await iste("POST", "/api/rapor/kasa-sayimi", {
+      acilisNakdi: 0,
+      sayilanNakit: 1000,
+      baslangic: VARDIYA_AN,
+      bitis: VARDIYA_AN + 60_000,
+    });
+    expect(sayim.govde.data).toMatchObject({ nakitSatis: 1000, kasa: { fark: 0 } });
+    const vardiya = (await iste("GET", "/api/vardiya")).govde.data;
+    expect(vardiya.beklenen).toMatchObject({ nakitSatis: 1000, beklenen: 1000 });
+    // Counting exactly the cash taken leaves no difference.
+    const kapanis = await iste("POST", "/api/vardiya/eski-vardiya/kapat", {
+      sayilanNakit: 1000,
+      acikAdisyonlariBirak: true,
+    });
+    expect(kapanis.govde.data, JSON.stringify(kapanis.govde)).toMatchObject({ mutabakat: { fark: 0, durum: "denk" } });
   });
 });
 

@@ -164,6 +164,37 @@ describe("couriers through the running register", () => {
         interval: 300,
       })
       .toBe("YV-1");
+
+    // The relay's firm took the second package's cash at the door: the cashier books it and closes the ticket.
+    // That cash is the firm's to deposit, the handover's cash is the drawer's: expected cash, the till summary,
+    // the reconciliation and a close counting the drawer agree.
+    const ikinciToplam = (await tamam("GET", `/api/adisyon/${ikinci}`)).adisyon.genelToplam as number;
+    await tamam("POST", `/api/odeme/${ikinci}`, { tip: "nakit", tutar: ikinciToplam });
+    await tamam("POST", `/api/odeme/${ikinci}/kapat`, { fis: false });
+    const { beklenen } = await tamam("GET", "/api/vardiya");
+    const cekmece = 10_000 + toplam - 2500;
+    expect(beklenen).toMatchObject({
+      nakitSatis: toplam + ikinciToplam,
+      kuryeKapidaNakit: ikinciToplam,
+      beklenen: cekmece,
+    });
+    const rapor = await tamam("GET", "/api/rapor/vardiya");
+    expect(rapor.kasa).toMatchObject({
+      kuryeKapida: { nakit: ikinciToplam },
+      olmasiGereken: { nakit: toplam },
+      toplam: { nakit: toplam - 2500 },
+    });
+    const tasiyicilar = (await tamam("GET", "/api/rapor/kurye-mutabakat")).tasiyicilar as {
+      anahtar: string;
+      tahsilat: { nakit: number };
+      devirTutar: number;
+    }[];
+    expect(tasiyicilar.map((t) => [t.anahtar, t.tahsilat.nakit, t.devirTutar])).toEqual([
+      ["firma:dolunex", 0, toplam],
+      ["firma:yvkurye:HesapKurye", ikinciToplam, 0],
+    ]);
+    const kapanis = await tamam("POST", `/api/vardiya/${vardiya}/kapat`, { sayilanNakit: cekmece });
+    expect(kapanis.mutabakat).toEqual({ beklenen: cekmece, sayilan: cekmece, fark: 0, durum: "denk" });
     expect(kasa.cikti()).not.toContain(dx.anahtar);
     expect(kasa.cikti()).not.toContain(yv.jeton);
   }, 200_000);

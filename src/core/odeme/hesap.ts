@@ -231,6 +231,17 @@ export function kalemSecimiDogrula(
  * cash last to first, then currency last to first; card, meal card and online
  * are never reduced. The input stays untouched.
  */
+/**
+ * The total a ticket's payments are counted against wherever its takings are read (expected cash, the shift and
+ * day-end report, the till summary): a closed ticket's the total it was closed at, as stored on it, so its cash
+ * counts at what was taken for it even where its lines read otherwise (a ticket an earlier build closed with a
+ * total its lines do not make); any other ticket's its lines' total as they stand (`satirlardan`), and so a
+ * closed ticket's that stored no total of its own.
+ */
+export function tahsilatToplami(t: { durum: string; genelToplam: number }, satirlardan: () => number): number {
+  return t.durum === "kapali" && t.genelToplam > 0 ? t.genelToplam : satirlardan();
+}
+
 export function paraUstuDus<T extends HesapOdemesi>(genelToplam: number, odemeler: readonly T[]): T[] {
   const toplam = odemeler.reduce((t, o) => t + o.tutar, 0);
   if (genelToplam <= 0 || toplam <= genelToplam) return [...odemeler];

@@ -258,6 +258,15 @@ export function yemeksepetiEtkinTeslimatTipi(teslimatTipi: string | null, satir:
   return platformKuryesiMi(s) ? "kurye" : "restoran-kuryesi";
 }
 
+/**
+ * Who carries a platform order, from the order's own fields: its delivery type as converted, and for Yemeksepeti
+ * whether a delivery order names the time the platform's rider picks it up. Intake stores the answer on the ticket
+ * once; every reader asks the stored answer.
+ */
+export function siparisTeslimatTipi(kanal: string, teslimatTipi: string | null, satir: unknown): string | null {
+  return kanal === "yemeksepeti" ? yemeksepetiEtkinTeslimatTipi(teslimatTipi, satir) : teslimatTipi;
+}
+
 export function kopruAlanlari(sarmalayici: unknown, siparisId: number | string): KopruAlanlari | null {
   const s = ilk(sarmalayici);
   if (!nesneMi(s)) return null;

@@ -9,7 +9,7 @@ import { aralikMetni } from "./gun-sonu.js";
 export { aralikMetni };
 
 import { kanalEtiketi, ODEME_TIPI_ADI, odemeTipiAdi, platformKanaliMi } from "./kanal.js";
-import { KASA_OZETI_ACIKLAMASI, type KasaOzeti, type Tahsilat } from "./kasa-ozeti.js";
+import { KASA_OZETI_ACIKLAMASI, type KasaOzeti, kapidaTahsilatiTasiyicidaMi, type Tahsilat } from "./kasa-ozeti.js";
 import {
   firmaOdemeSatirlari,
   type KuryeMutabakati,
@@ -586,7 +586,7 @@ function tasiyiciSatirlari(t: TasiyiciOzeti, g: number, kip: "ozet" | "detay"): 
       if (parcalar.length) l.push(...sarili(parcalar.join(" · "), g, 4));
     }
   }
-  if (t.tur === "firma" || t.tur === "platform") {
+  if (kapidaTahsilatiTasiyicidaMi(t.tur)) {
     l.push(
       satir(L(g, "  Yatıracağı bedel (kapıda)", "  Yatıracağı (kapıda)"), TL(yatirilacakBedel(t)), g, { kalin: true }),
     );
@@ -602,7 +602,7 @@ function kuryeFirmalari(d: GunSonuFisGirdisi, g: number, kip: "ozet" | "detay"):
   const l = [blok("4 · KURYE FİRMALARI", g)];
   if (d.kuryeler.length === 0) l.push({ metin: "Paket yok." });
   for (const t of d.kuryeler) l.push(...tasiyiciSatirlari(t, g, kip));
-  if (kip === "detay" && d.kuryeler.some((t) => t.tur === "firma" || t.tur === "platform"))
+  if (kip === "detay" && d.kuryeler.some((t) => kapidaTahsilatiTasiyicidaMi(t.tur)))
     l.push(...sarili(YATIRILACAK_BEDEL_ACIKLAMASI, g));
   l.push(cizgi(g));
   return l;

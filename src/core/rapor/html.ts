@@ -6,7 +6,7 @@ import { yemekKartiAdi } from "../odeme/yemek-karti.js";
 import { aralikGoster } from "../tarih.js";
 import { GUN_SONU_RAPOR_BASLIGI } from "./fis.js";
 import { kanalEtiketi, ODEME_TIPI_ADI, odemeTipiAdi, platformKanaliMi, TIPLER } from "./kanal.js";
-import { KASA_OZETI_ACIKLAMASI, type KasaOzeti, type Tahsilat } from "./kasa-ozeti.js";
+import { KASA_OZETI_ACIKLAMASI, type KasaOzeti, kapidaTahsilatiTasiyicidaMi, type Tahsilat } from "./kasa-ozeti.js";
 import {
   firmaOdemeSatirlari,
   type KuryeMutabakati,
@@ -162,7 +162,7 @@ function tasiyiciBlogu(t: TasiyiciOzeti): string {
     h += `<tr><td>${k(x.ad)}</td><td class="sag">${x.adet}</td><td class="sag">${tl(x.tahsilat.nakit)}</td><td class="sag">${tl(x.tahsilat.kart + x.tahsilat.yemekKarti + x.tahsilat.doviz)}</td><td class="sag soluk">${tl(x.tahsilat.online)}</td></tr>`;
   }
   h += `</table></div></div>`;
-  if (t.tur === "firma" || t.tur === "platform") {
+  if (kapidaTahsilatiTasiyicidaMi(t.tur)) {
     h += `<div class="cerceve"><span>FİRMANIN YATIRACAĞI BEDEL (kapıda tahsilat)</span><span class="deger">${tl(yatirilacakBedel(t))}</span></div>`;
     h += `<p class="soluk">${YATIRILACAK_BEDEL_ACIKLAMASI}${t.tur === "firma" ? ` Bildirilen firma ücreti ${tl(t.ucret)}${t.ucretBilinmeyen ? ` (+${t.ucretBilinmeyen} çağrının ücreti bilinmiyor)` : ""}.` : ""}</p>`;
   } else {
@@ -414,7 +414,7 @@ function kuryeTablosu(m: KuryeMutabakati, kip: "ozet" | "detay"): string {
           : "";
       h += `<td class="sag">${s ? `${tl(s.tutar)}${soluk(` (${s.adet})`)}${kurumlar}` : soluk("—")}</td>`;
     }
-    h += `<td class="sag">${tl(t.tahsilat.kapida)}</td><td class="sag">${t.tur === "firma" || t.tur === "platform" ? `<b>${tl(yatirilacakBedel(t))}</b>` : soluk("kasada")}</td>`;
+    h += `<td class="sag">${tl(t.tahsilat.kapida)}</td><td class="sag">${kapidaTahsilatiTasiyicidaMi(t.tur) ? `<b>${tl(yatirilacakBedel(t))}</b>` : soluk("kasada")}</td>`;
     h += `<td class="sag">${t.tur === "firma" ? `${tl(t.ucret)}${t.ucretBilinmeyen ? soluk(` (+${t.ucretBilinmeyen} bilinmiyor)`) : ""}` : "—"}</td></tr>`;
   }
   const tt = m.toplam;

@@ -64,6 +64,13 @@ export interface KasaHareketi {
   personelAd: string;
 }
 
+/**
+ * Whether a carrier keeps what it collected at the door until it deposits it: a courier firm and a platform's
+ * courier do, so that money is never in the drawer; an own courier hands it in, and an unassigned package was
+ * paid at the counter.
+ */
+export const kapidaTahsilatiTasiyicidaMi = (tur: string): boolean => tur === "firma" || tur === "platform";
+
 export interface KasaTasiyicisi {
   anahtar: string;
   tur: string;
@@ -124,7 +131,7 @@ export function kasaOzeti(g: {
     else satis.doviz += o.tutar;
   }
   const dusulen = g.tasiyicilar
-    .filter((t) => (t.tur === "firma" || t.tur === "platform") && t.tahsilat.kapida > 0)
+    .filter((t) => kapidaTahsilatiTasiyicidaMi(t.tur) && t.tahsilat.kapida > 0)
     .map((t) => ({
       anahtar: t.anahtar,
       tur: t.tur,

@@ -2,7 +2,7 @@ import { turkceKarsilastir } from "../arama/anahtar.js";
 import { KURYE_DURUM_METNI, tasiyiciAnahtari } from "../kurye/tasiyici.js";
 import { paraUstuDus } from "../odeme/hesap.js";
 import { KANAL_ADI, kanalKodu, ODEME_TIPI_ADI } from "./kanal.js";
-import type { Tahsilat } from "./kasa-ozeti.js";
+import { kapidaTahsilatiTasiyicidaMi, type Tahsilat } from "./kasa-ozeti.js";
 
 // Courier reconciliation: who carried each package, what state it reached and
 // what each carrier collected at the door. Pure; the reader feeds it three lists.
@@ -184,8 +184,41 @@ export function adetEkle(adet: TahsilatAdet, tip: string, n = 1): TahsilatAdet {
   return { ...adet, [a]: adet[a] + n };
 }
 
+/** The kind of carrier of one package: its own courier, else its last courier call, else a platform's courier. */
+export function tasiyiciTuru(
+  a: Pick<PaketAdisyonu, "kuryePersonelId" | "teslimatTipi">,
+  cagri?: Pick<KuryeCagriGirdisi, "saglayici">,
+): TasiyiciTuru {
+  if (a.kuryePersonelId) return "kendi";
+  if (cagri) return "firma";
+  return a.teslimatTipi === "kurye" ? "platform" : "atanmamis";
+}
+
+/**
+ * The handover flow: a courier firm's courier paid the order total to the register at pickup and collects it
+ * from the customer himself, so the package's cash is the register's own, no door collection.
+ */
+export const devirMi = (tur: TasiyiciTuru, cagri?: Pick<KuryeCagriGirdisi, "paraAkisiYon">): boolean =>
+  tur === "firma" && cagri?.paraAkisiYon === "kurye_restorana_oder";
+
+/**
+ * Whether the payments of a ticket are a door collection its carrier keeps until it deposits it: a closed
+ * package outside the handover flow, carried by a courier firm or a platform's courier. The reconciliation
+ * counts such payments under that carrier and the till summary takes them off what the drawer holds; the
+ * shift's expected cash asks this to leave them out the same way.
+ */
+export function tasiyicidaKalanTahsilatMi(
+  a: Pick<PaketAdisyonu, "tip" | "durum" | "kuryePersonelId" | "teslimatTipi">,
+  cagri?: Pick<KuryeCagriGirdisi, "saglayici" | "paraAkisiYon">,
+): boolean {
+  if (a.tip !== "paket" || a.durum !== "kapali") return false;
+  const tur = tasiyiciTuru(a, cagri);
+  return kapidaTahsilatiTasiyicidaMi(tur) && !devirMi(tur, cagri);
+}
+
 export function tasiyiciyiBul(a: PaketAdisyonu, cagri?: KuryeCagriGirdisi): Tasiyici {
-  if (a.kuryePersonelId) {
+  const tur = tasiyiciTuru(a, cagri);
+  if (tur === "kendi" && a.kuryePersonelId) {
     return {
       anahtar: `kendi:${a.kuryePersonelId}`,
       tur: "kendi",
@@ -193,7 +226,7 @@ export function tasiyiciyiBul(a: PaketAdisyonu, cagri?: KuryeCagriGirdisi): Tasi
       kuryeAd: null,
     };
   }
-  if (cagri) {
+  if (tur === "firma" && cagri) {
     return {
       anahtar: tasiyiciAnahtari(cagri.saglayici, cagri.tasiyiciFirma),
       tur: "firma",
@@ -201,7 +234,7 @@ export function tasiyiciyiBul(a: PaketAdisyonu, cagri?: KuryeCagriGirdisi): Tasi
       kuryeAd: cagri.kuryeAd,
     };
   }
-  if (a.teslimatTipi === "kurye") {
+  if (tur === "platform") {
     const kod = kanalKodu(a.kanal, "paket");
     return { anahtar: `platform:${kod}`, tur: "platform", ad: `${KANAL_ADI[kod]} kuryesi`, kuryeAd: null };
   }
@@ -302,7 +335,7 @@ export function kuryeMutabakati(g: {
       }
       k.adet++;
       if (kapali) k.tutar += a.genelToplam;
-      const devir = t.tur === "firma" && cagri?.paraAkisiYon === "kurye_restorana_oder";
+      const devir = devirMi(t.tur, cagri);
       if (kapali && devir) e.devirTutar += a.genelToplam;
       else if (kapali) {
         const tipler = new Set<string>();

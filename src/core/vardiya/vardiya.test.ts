@@ -19,6 +19,7 @@ describe("kasaFarki", () => {
     const b: BeklenenNakit = {
       acilisNakdi: 10000,
       nakitSatis: 4000,
+      kuryeKapidaNakit: 0,
       hareketGiris: 2000,
       hareketCikis: 500,
       kartHareketGiris: 99999,
@@ -30,6 +31,13 @@ describe("kasaFarki", () => {
       dovizSatis: 4,
     };
     expect(mutabakatHesapla(b, 15000)).toEqual({ beklenen: 15500, sayilan: 15000, fark: -500, durum: "eksik" });
+    // Cash a courier firm took at the door stays with it: the count does not look for it in the drawer.
+    expect(mutabakatHesapla({ ...b, kuryeKapidaNakit: 1500, beklenen: 14000 }, 14000)).toEqual({
+      beklenen: 14000,
+      sayilan: 14000,
+      fark: 0,
+      durum: "denk",
+    });
   });
 });
 

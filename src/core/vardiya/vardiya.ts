@@ -35,6 +35,8 @@ export interface Mutabakat {
 export interface BeklenenNakit {
   acilisNakdi: number;
   nakitSatis: number;
+  /** Of `nakitSatis`, what a courier firm or a platform's courier took at the door: with it, not in the drawer. */
+  kuryeKapidaNakit: number;
   hareketGiris: number;
   hareketCikis: number;
   kartHareketGiris: number;
@@ -53,9 +55,12 @@ export function kasaFarki(acilis: number, nakitSatis: number, sayilan: number): 
   return { beklenen, sayilan, fark, durum: fark === 0 ? "denk" : fark < 0 ? "eksik" : "fazla" };
 }
 
-/** The count against the expected-cash record: the float moved by the cash movements is the opening amount. */
+/**
+ * The count against the expected-cash record: the float moved by the cash movements is the opening amount, the
+ * cash sales less what couriers outside the branch keep are its sales.
+ */
 export function mutabakatHesapla(b: BeklenenNakit, sayilan: number): Mutabakat {
-  return kasaFarki(b.acilisNakdi + b.hareketGiris - b.hareketCikis, b.nakitSatis, sayilan);
+  return kasaFarki(b.acilisNakdi + b.hareketGiris - b.hareketCikis, b.nakitSatis - b.kuryeKapidaNakit, sayilan);
 }
 
 export interface RaporAraligi {

@@ -76,6 +76,8 @@ export const ticket = sqliteTable(
     platformKisaKod: text("platform_kisa_kod"),
     selfservisSira: integer("selfservis_sira").notNull().default(0),
     test: integer("test", { mode: "boolean" }).notNull().default(false),
+    /** Who carries a platform order, read once from the order's own fields at intake (data step 19 for older rows). */
+    etkinTeslimatTipi: text("etkin_teslimat_tipi"),
   },
   (t) => [
     index("ticket_sube_durum").on(t.branchId, t.durum),
@@ -183,6 +185,21 @@ export const ticketTanimi: TabloTanimi = {
  * take it from here; a per-ticket row filter, so each query keeps its index.
  */
 export const ciroyaGirer: SQL = sql`${ticket.test} = 0`;
+
+/**
+ * Who carries a package order, as every reader asks it: the answer intake stored from the order's own fields
+ * ("kurye" the platform's courier, "restoran-kuryesi" the restaurant's, "gel-al" the customer), else the ticket's
+ * delivery type as stored (a ticket no platform order made). The close's booking, the courier reconciliation, the
+ * till summary and the courier policy read it here; none decides again from the raw order.
+ */
+export const tasiyanTeslimatTipi: SQL<string | null> = sql<
+  string | null
+>`coalesce(${ticket.etkinTeslimatTipi}, ${ticket.teslimatTipi})`;
+
+/** The same answer of a ticket row already read. */
+export function tasiyanTipi(t: { etkinTeslimatTipi?: string | null; teslimatTipi: string | null }): string | null {
+  return t.etkinTeslimatTipi ?? t.teslimatTipi;
+}
 
 export const ticketItem = sqliteTable(
   "ticket_item",

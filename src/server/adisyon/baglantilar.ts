@@ -119,7 +119,6 @@ export interface AdisyonBaglantilari {
   ): Promise<KuryeIptalSonucu | null>;
   otomatikKuryeAta(db: Veritabani, branchId: string, ticketId: number): Promise<unknown>;
   // Marketplace connectors and order handling
-  yemeksepetiEtkinTeslimatTipi(saklanan: string | null, hamSiparis: unknown): string | null;
   kasaIptalOnizleme(db: Veritabani, branchId: string, ticketId: number): Record<string, unknown> | null;
   kasaIptalNedenDenetimi(
     db: Veritabani,

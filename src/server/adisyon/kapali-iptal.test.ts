@@ -187,6 +187,16 @@ describe("kapanmış adisyonun iptali", () => {
     expect(kayitlar()[0]).toMatchObject({ odemeOzeti: ozet });
   });
 
+  it("toplamı kalemlerinin üstünde kapanmış adisyon, kapandığı toplamla ödendiği gibi iade edilir", async () => {
+    kur();
+    // An earlier build closed it at 210,00 while its lines make 200,00, paid 210,00 in cash.
+    const id = kapaliSatis({ genelToplam: 21_000 });
+    odemeYaz(o.vt.db, id, "nakit", 21_000, { at: 10 });
+    const y = await iptal(id);
+    expect(y.govde.data).toMatchObject({ odemeOzeti: "nakit 210,00", tutar: 21_000 });
+    expect(kayitlar()[0]).toMatchObject({ odemeOzeti: "nakit 210,00", tutar: 21_000 });
+  });
+
   it("ödemesiz adisyon 'ödeme yok' yazar, belge notu boştur; başarısız kurye iptali yanıtı bozmaz", async () => {
     kur({
       adisyonKuryesiniIptalEt: async () => {

@@ -8,7 +8,7 @@ import {
 } from "../../core/adisyon/kapali-islem.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import type { Sahip } from "../../core/kimlik/sahip.js";
-import { paraUstuDus } from "../../core/odeme/hesap.js";
+import { paraUstuDus, tahsilatToplami } from "../../core/odeme/hesap.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { fatura, okcBelge, payment, ticket } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
@@ -124,8 +124,10 @@ export function iptaliYaz(
     .run();
   const faturaIptali = s.b.faturaIptaliIste(tx, branchId, t.id, `Kapanmış adisyon iptal edildi: ${neden}`, an);
   const belgeNotu = belgeNotuKur(tx, branchId, t.id, t.maliDurum, faturaIptali);
-  // What is refunded is what was kept: the change handed back at the close is not part of it.
-  const tutulan = paraUstuDus(ozet.genelToplam, ozet.odemeler).filter((o) => o.tutar > 0);
+  // What is refunded is what was kept: the change handed back at the close is not part of it, and the ticket
+  // counts at the total it was closed at, as every report counts it.
+  const toplam = tahsilatToplami(t, () => ozet.genelToplam);
+  const tutulan = paraUstuDus(toplam, ozet.odemeler).filter((o) => o.tutar > 0);
   const ozetMetni = odemeOzeti(tutulan.length > 0 ? tutulan : ozet.odemeler);
 
   kapaliIslemKaydiYaz(tx, branchId, {
@@ -136,12 +138,12 @@ export function iptaliYaz(
     personelId: yapan.personelId,
     personelAd: yapan.ad,
     neden,
-    tutar: ozet.genelToplam,
+    tutar: toplam,
     odemeOzeti: ozetMetni,
     belgeNotu,
   });
 
-  let detay = `adisyon=${t.id} no=${t.no} tutar=${ozet.genelToplam} odeme=${ozetMetni} neden=${neden}`;
+  let detay = `adisyon=${t.id} no=${t.no} tutar=${toplam} odeme=${ozetMetni} neden=${neden}`;
   if (faturaIptali.istenen > 0) detay += " fatura=iptal-istendi";
   if (faturaIptali.elleGereken > 0) detay += " fatura=e-fatura-elle-iptal-gerekir";
   if (belgeNotu.includes("ÖKC")) detay += " okc=fis-elle-iade";
@@ -157,7 +159,7 @@ export function iptaliYaz(
       s.b.uyar(`selfservis olayı yazılamadı (adisyon ${t.id}): ${hataMetni(e)}`);
     }
   }
-  return { adisyonNo: t.no, odemeOzeti: ozetMetni, tutar: ozet.genelToplam, belgeNotu };
+  return { adisyonNo: t.no, odemeOzeti: ozetMetni, tutar: toplam, belgeNotu };
 }
 
 export interface KapaliIptalIstegi {

@@ -5,7 +5,7 @@ import { simdi } from "../../core/kimlik/saat.js";
 import type { BekleyenMaliSoru } from "../../core/mali/okc-yanit.js";
 import { type AdisyonToplami, adisyonToplami } from "../../core/odeme/hesap.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { gelenSiparis, kapaliAdisyonIslem, masa, payment, personel, ticket, ticketItem } from "../../db/tablolar.js";
+import { kapaliAdisyonIslem, masa, payment, personel, tasiyanTipi, ticket, ticketItem } from "../../db/tablolar.js";
 import { bekleyenMaliSoru } from "../odeme/bekleyen-soru.js";
 import type { KuryeCagriOzeti } from "./baglantilar.js";
 import {
@@ -181,28 +181,6 @@ export function adisyonListesi(s: AdisyonServisi, kapsamHam: string | undefined)
     adisyonlar.map((t) => t.id),
   );
 
-  const ysIdler = adisyonlar.filter((t) => t.kanal === "yemeksepeti").map((t) => t.id);
-  const hamSiparisler = new Map<number, unknown[]>();
-  if (ysIdler.length > 0) {
-    for (const g of db
-      .select({ ticketId: gelenSiparis.ticketId, payload: gelenSiparis.payload })
-      .from(gelenSiparis)
-      .where(and(eq(gelenSiparis.branchId, branchId), inArray(gelenSiparis.ticketId, ysIdler)))
-      .orderBy(asc(gelenSiparis.id))
-      .all()) {
-      if (g.ticketId == null) continue;
-      let ham: unknown;
-      try {
-        ham = JSON.parse(g.payload);
-      } catch {
-        continue;
-      }
-      const liste = hamSiparisler.get(g.ticketId) ?? [];
-      liste.push(ham);
-      hamSiparisler.set(g.ticketId, liste);
-    }
-  }
-
   // The numbers of the tickets that merged ones went into.
   const hedefIdler = [...new Set(adisyonlar.flatMap((t) => (t.birlestirildiId ? [t.birlestirildiId] : [])))];
   const hedefNo = new Map(
@@ -244,7 +222,6 @@ export function adisyonListesi(s: AdisyonServisi, kapsamHam: string | undefined)
       odeme: odemeler.get(t.id),
       acikCagri: acikCagrilar.get(t.id),
       sonCagri: sonCagrilar.get(t.id),
-      ham: hamSiparisler.get(t.id),
       personelAdi,
       hedefNo,
     }),
@@ -263,7 +240,6 @@ function listeSatiri(
     odeme: OdemeOzeti | undefined;
     acikCagri: KuryeCagriOzeti | undefined;
     sonCagri: KuryeCagriOzeti | undefined;
-    ham: unknown[] | undefined;
     personelAdi: Map<string, string>;
     hedefNo: Map<number, number>;
   },
@@ -285,7 +261,6 @@ function listeSatiri(
     odemeTipi = t.beklenenOdemeTipi;
     odemeKurumu = t.beklenenOdemeKurumu;
   }
-  const ham = e.ham && (e.ham.length === 1 ? e.ham[0] : e.ham);
   return {
     id: t.id,
     no: t.no,
@@ -303,10 +278,8 @@ function listeSatiri(
     kalemSayisi: sayilan.length,
     ozet: sayilan.slice(0, 3).map((k) => kalemEtiketi(k.adet, k.ad, secenekAdlari(k.opsiyonlar))),
     masaAd: t.masaId ? (e.masaAdi.get(t.masaId) ?? null) : null,
-    teslimatTipi:
-      t.kanal === "yemeksepeti" && ham !== undefined
-        ? b.yemeksepetiEtkinTeslimatTipi(t.teslimatTipi, ham)
-        : t.teslimatTipi,
+    // Who carries it, as intake stored it from the order's own fields.
+    teslimatTipi: tasiyanTipi(t),
     telefon: t.teslimTelefon,
     teslimAd: t.teslimAd,
     adres: t.teslimAdres,

@@ -41,6 +41,7 @@ import {
   payment,
   personel,
   selfservisAyar,
+  tasiyanTipi,
   ticket,
   ticketItem,
 } from "../../db/tablolar.js";
@@ -70,9 +71,12 @@ type FaturaAlanlari = Pick<
 >;
 
 /** Whether the ticket is one that gets an e-invoice, automatic invoicing taken as on. */
-export function faturaKaresiBekleniyorMu(t: Pick<FisAdisyonu, "kanal" | "odemeDurumu" | "teslimatTipi">): boolean {
+export function faturaKaresiBekleniyorMu(
+  t: Pick<FisAdisyonu, "kanal" | "odemeDurumu" | "teslimatTipi"> & Partial<Pick<FisAdisyonu, "etkinTeslimatTipi">>,
+): boolean {
+  // Who carries it as the invoice decision reads it: the answer stored at intake.
   return (
-    belgeKarari({ kanal: t.kanal, odemeDurumu: t.odemeDurumu, teslimatTipi: t.teslimatTipi, otomatikFatura: true })
+    belgeKarari({ kanal: t.kanal, odemeDurumu: t.odemeDurumu, teslimatTipi: tasiyanTipi(t), otomatikFatura: true })
       .belge === "fatura"
   );
 }

@@ -14,7 +14,16 @@ import {
   VARSAYILAN_PAZARYERI_BEKLETME_DK,
 } from "../../core/fatura/index.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { entegrasyon, fatura, gelenSiparis, kuryeCagrisi, maliAyar, musteri, ticket } from "../../db/tablolar.js";
+import {
+  entegrasyon,
+  fatura,
+  gelenSiparis,
+  kuryeCagrisi,
+  maliAyar,
+  musteri,
+  tasiyanTeslimatTipi,
+  ticket,
+} from "../../db/tablolar.js";
 import { lisansFirmaNo } from "../sube/lisans.js";
 import { kelvadaJetonuOku } from "./jeton.js";
 
@@ -52,7 +61,7 @@ export function kararlikAdisyonOku(db: Veritabani, branchId: string, ticketId: n
       id: ticket.id,
       kanal: ticket.kanal,
       odemeDurumu: ticket.odemeDurumu,
-      teslimatTipi: ticket.teslimatTipi,
+      teslimatTipi: tasiyanTeslimatTipi,
       yuvarlamaKademesi: ticket.yuvarlamaKademesi,
       kanalSiparisNo: ticket.kanalSiparisNo,
       faturaSiparisNo: ticket.faturaSiparisNo,

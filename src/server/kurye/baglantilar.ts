@@ -17,14 +17,6 @@ export type PlatformAktarimSonucu = {
 };
 
 export interface KuryeBaglantilari {
-  /** The delivery type that really holds (a Yemeksepeti order marked `kurye` may be carried by the restaurant). */
-  etkinTeslimatTipiOku(
-    db: Veritabani,
-    branchId: string,
-    ticketId: number,
-    kanal: string,
-    teslimatTipi: string | null,
-  ): string | null;
   /** Passes courier-service `yolda` / `teslim` to the marketplaces; counts newly queued notices. */
   firmaKuryeDurumlariniAktar(
     db: Veritabani,
@@ -50,12 +42,8 @@ export interface KuryeBaglantilari {
   hariciKuryeFaturasiniAc(db: Veritabani, branchId: string, ticketId: number, an: number): string | null;
 }
 
-/**
- * The stand-in when no hooks are handed over: the stored delivery type holds,
- * nothing reaches a marketplace, no ticket closes, no invoice opens.
- */
+/** The stand-in when no hooks are handed over: nothing reaches a marketplace, no ticket closes, no invoice opens. */
 export const KURYE_BAGLANTILARI_YOK: KuryeBaglantilari = {
-  etkinTeslimatTipiOku: (_db, _branchId, _ticketId, _kanal, teslimatTipi) => teslimatTipi,
   firmaKuryeDurumlariniAktar: () => ({ aktarilan: 0, kapatilan: 0 }),
   kuryeDurumunuPlatformaAktar: () => ({ durum: "pazaryeri-degil" }),
   otomatikKapanisiDene: () => ({ kapatildi: false, sebep: "Pazaryeri kapanışı bağlı değil." }),

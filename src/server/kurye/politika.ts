@@ -8,9 +8,9 @@ import {
 } from "../../core/kurye/kurallar.js";
 import { kuryeSaglayicisiMi, saglayiciAdi } from "../../core/kurye/saglayici.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { kuryePolitika, personel, ticket } from "../../db/tablolar.js";
+import { kuryePolitika, personel, tasiyanTeslimatTipi, ticket } from "../../db/tablolar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
-import { KURYE_BAGLANTILARI_YOK, type KuryeBaglantilari } from "./baglantilar.js";
+import type { KuryeBaglantilari } from "./baglantilar.js";
 import { kuryeCagrisiYap } from "./cagri.js";
 import type { SaglayiciYukleyici } from "./yukle.js";
 
@@ -80,12 +80,12 @@ export async function otomatikKuryeAta(
   an: number = Date.now(),
   secenek: AtamaSecenegi = {},
 ): Promise<AtamaSonucu> {
-  const b = { ...KURYE_BAGLANTILARI_YOK, ...secenek.baglantilar };
   const t = db
     .select({
       kanal: ticket.kanal,
       tip: ticket.tip,
-      teslimatTipi: ticket.teslimatTipi,
+      // Who carries it, as intake stored it from the order's own fields.
+      teslimatTipi: tasiyanTeslimatTipi,
       durum: ticket.durum,
       kuryePersonelId: ticket.kuryePersonelId,
     })
@@ -93,8 +93,7 @@ export async function otomatikKuryeAta(
     .where(and(eq(ticket.id, ticketId), eq(ticket.branchId, branchId)))
     .get();
   if (!t) return { yapildi: false, sebep: "adisyon yok" };
-  const teslimatTipi = b.etkinTeslimatTipiOku(db, branchId, ticketId, t.kanal, t.teslimatTipi);
-  const uygun = otomatikAtamaUygunMu({ ...t, teslimatTipi });
+  const uygun = otomatikAtamaUygunMu(t);
   const politika = politikalariOku(db, branchId).find((p) => p.kanal === t.kanal);
   const yaz = (
     eylem: "kurye-otomatik-atlandi" | "kurye-otomatik-atanamadi" | "kurye-ata" | "kurye-cagir",

@@ -16,6 +16,7 @@ import {
   type OdemeDurumu,
   type OdemeTipi,
   odemeDurumu,
+  tahsilatToplami,
 } from "../../core/odeme/hesap.js";
 import {
   aktifYemekKartlari,
@@ -157,7 +158,10 @@ function odemeGorunumu(o: GecerliOdeme) {
 export function hesapGorunumu(db: Veritabani, branchId: string, ticketId: number) {
   const t = adisyonBul(db, branchId, ticketId);
   if (!t) return null;
-  const toplam = toplamOku(db, t);
+  const satirlardan = toplamOku(db, t);
+  // A closed ticket reads the total it was closed at, as every cash figure counts it (an earlier build may have
+  // stored one its lines do not make); any other its lines' total.
+  const toplam = { ...satirlardan, genelToplam: tahsilatToplami(t, () => satirlardan.genelToplam) };
   const odemeler = gecerliOdemeleriOku(db, t.id);
   const kalemler = db
     .select({

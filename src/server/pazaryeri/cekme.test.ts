@@ -364,6 +364,47 @@ describe("Yemeksepeti through the bridge", () => {
     expect(satirlar()).toHaveLength(1);
   });
 
+  // Who carries an order is what its ticket stored when it was taken in; a later copy of the order in an event
+  // row does not decide it again.
+  it.each([
+    [
+      "taken in without a rider time, the event's copy naming one",
+      { expeditionType: "delivery", delivery: {} },
+      teslimli,
+      "yolda",
+      0,
+    ],
+    [
+      "taken in with a rider time, the event's copy without",
+      teslimli,
+      { expeditionType: "delivery", delivery: {} },
+      "tamam",
+      1,
+    ],
+  ])("a pick-up event of a ticket %s", async (_ad, alinan, olaydaki, durum, kapanis) => {
+    kopru.sarmalayiciEkle(yemeksepetiSarmalayici("YS3", {}, alinan));
+    await cekmeDongusuAdimi(ayar());
+    const [r] = satirlar();
+    const k = siparisiKabulEt(
+      vt.db,
+      {
+        satir: { id: r?.id ?? 0, branchId: TEST_SUBESI, kanal: "yemeksepeti", payload: r?.payload ?? "" },
+        ayar: { otomatikOnay: true, otomatikMutfaga: false },
+      },
+      new Map(),
+      SIMDI,
+    );
+    if (!k.ok) throw new Error(k.mesaj);
+    kopru.sarmalayiciEkle(
+      yemeksepetiSarmalayici("YS3", { orderStatusChange: "Y", orderStatus: "ORDER_PICKED_UP" }, olaydaki),
+    );
+    await cekmeDongusuAdimi(ayar());
+    expect(vt.db.select({ d: ticket.platformDurumu }).from(ticket).where(eq(ticket.id, k.ticketId)).get()?.d).toBe(
+      durum,
+    );
+    expect(kapanislar.map((x) => x.ticketId)).toEqual(kapanis ? [k.ticketId] : []);
+  });
+
   it("an event for an order the queue does not know is queued like any order", async () => {
     kopru.sarmalayiciEkle(yemeksepetiSarmalayici("YS2", { orderStatusChange: "Y", orderStatus: "ACCEPTED" }));
     const r = await cekmeDongusuAdimi(ayar());

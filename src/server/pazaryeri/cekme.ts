@@ -21,7 +21,7 @@ import { hesabinSaticiNumarasi, kopruAcikMi, yemeksepetiKuryeAldiTeslimMi } from
 import { ysDegisiklikOlayiMi } from "../../core/pazaryeri/ys-degisiklik.js";
 import { ayarYeri } from "../../core/yetki/yetki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { entegrasyon, gelenSiparis } from "../../db/tablolar.js";
+import { entegrasyon, gelenSiparis, tasiyanTeslimatTipi, ticket } from "../../db/tablolar.js";
 import { engeliBirKezYaz } from "../odeme/mali-engel.js";
 import { kopruAdresi, type TabanAdresleri, VARSAYILAN_TABAN_ADRESLERI } from "./ayar.js";
 import { PAZARYERI_BAGLANTILARI_YOK, type PazaryeriBaglantilari } from "./baglantilar.js";
@@ -157,6 +157,27 @@ export function trendyoldaKaybolanlariKapat(ayar: CekmeAyari, gorulenler: Readon
       `trendyol: ${kodlar.length} bekleyen sipariş platformda artık listelenmiyor, kapatıldı — #${kodlar.join(", #")}`,
     );
   }
+}
+
+/**
+ * Whether a pick-up event is the platform's courier taking the order away (it then counts as delivered): who
+ * carries it is the answer its ticket stored at intake; an order no ticket holds yet is read from the event.
+ */
+function platformKuryesiAldiMi(
+  db: Veritabani,
+  branchId: string,
+  kanal: string,
+  siparisNo: string,
+  olay: string,
+  hamJson: string,
+): boolean {
+  const ticketId = adisyonKimliginiBul(db, branchId, kanal, siparisNo);
+  const t =
+    ticketId === null
+      ? undefined
+      : db.select({ tip: tasiyanTeslimatTipi }).from(ticket).where(eq(ticket.id, ticketId)).get();
+  if (t?.tip == null) return yemeksepetiKuryeAldiTeslimMi(olay, jsonNesne(hamJson));
+  return olay === "ORDER_PICKED_UP" && t.tip === "kurye";
 }
 
 export function platformKuryesiAldiKapat(
@@ -332,7 +353,7 @@ async function siparisiIsle(
     const olay = s.platformOlayi;
     if (kuyrukSatiriVar(db, branchId, kanal, no)) {
       if (pd === "yolda" || pd === "tamam") {
-        const kuryeAldi = yemeksepetiKuryeAldiTeslimMi(olay, jsonNesne(s.hamJson));
+        const kuryeAldi = platformKuryesiAldiMi(db, branchId, kanal, no, olay, s.hamJson);
         const teslim = pd === "tamam" || kuryeAldi;
         gunluk(
           `${kanal} #${s.kisaKod}: platform bildirimi ${olay} → ${teslim ? "teslim (adisyon kapatılıyor)" : "yolda (restoran kuryesi)"}`,

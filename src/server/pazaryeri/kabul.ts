@@ -8,6 +8,7 @@ import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
 import { iptalGovdesi } from "../../core/pazaryeri/iptal-nedeni.js";
 import { kanalAdi } from "../../core/pazaryeri/kanal.js";
 import type { PazaryeriKalemi, PazaryeriSiparisi } from "../../core/pazaryeri/kayit.js";
+import { siparisTeslimatTipi } from "../../core/pazaryeri/kopru.js";
 import { type AdisyonTutarlari, adisyonTutarlari } from "../../core/pazaryeri/kurus-farki.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
 import { adisyonKimligiUret } from "../../db/sayaclar.js";
@@ -130,6 +131,8 @@ export function adisyonAlanlari(
     teslimBoylam: s.adres?.boylam ?? null,
     tip: s.teslimatTipi === "gel-al" ? "gel-al" : "paket",
     teslimatTipi: s.teslimatTipi,
+    // Who carries it, once, from the order's own fields: every close and report asks this.
+    etkinTeslimatTipi: siparisTeslimatTipi(s.kanal, s.teslimatTipi, s.hamJson),
     durum: adisyonDurumu(ayar),
     teslimAd: bosaNull(s.musteri.ad),
     teslimTelefon: bosaNull(s.musteri.telefon),

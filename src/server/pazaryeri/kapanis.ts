@@ -1,7 +1,6 @@
 import { and, eq, isNull } from "drizzle-orm";
-import { yemeksepetiEtkinTeslimatTipi } from "../../core/pazaryeri/kopru.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { fatura, gelenSiparis, payment, ticket } from "../../db/tablolar.js";
+import { fatura, payment, tasiyanTipi, ticket } from "../../db/tablolar.js";
 import { kapanisMutfaginiKaydet } from "../basim/kapanis-mutfagi.js";
 import { faturaIptaliIste as faturaIptaliIsteGercek } from "../fatura/iptal.js";
 import { denetimYaz, type Eylem } from "../kimlik/denetim.js";
@@ -61,49 +60,23 @@ export function kapanisKarari(g: KararGirdisi): KapanisKarari {
   return { kapat: true, odemeTipi: tip, sebep: kaynak };
 }
 
-export function etkinTeslimatTipiOku(
-  db: Veritabani,
-  branchId: string,
-  ticketId: number,
-  kanal: string,
-  teslimatTipi: string | null,
-): string | null {
-  if (kanal !== "yemeksepeti" || teslimatTipi !== "kurye") return teslimatTipi;
-  const g = db
-    .select({ p: gelenSiparis.payload })
-    .from(gelenSiparis)
-    .where(and(eq(gelenSiparis.branchId, branchId), eq(gelenSiparis.ticketId, ticketId)))
-    .get();
-  if (!g) return teslimatTipi;
-  let ham: unknown;
-  try {
-    ham = JSON.parse(g.p);
-  } catch {
-    return teslimatTipi;
-  }
-  return yemeksepetiEtkinTeslimatTipi(teslimatTipi, ham);
-}
-
 /**
  * Whether the money of a platform ticket that closes is the platform's collection, booked `online` (prepaid):
  * paid on the platform (the signal says so, or the ticket was taken in as paid), or delivered by the platform's
- * own courier, who took any money at the door for the platform (the signal says its courier carried it, or the
- * ticket's delivery type does). An order carried by the restaurant's courier or collected at the counter keeps
- * its expected type. Every path that closes a platform ticket asks this, so one order is booked one way
- * whichever signal closes it first.
+ * own courier, who took any money at the door for the platform. Who carried it is the answer intake stored on the
+ * ticket from the order's own fields (`tasiyanTipi`); a signal's word on the courier counts only for a ticket that
+ * stores none. An order carried by the restaurant's courier or collected at the counter keeps its expected type.
+ * Every path that closes a platform ticket asks this, so one order is booked one way whichever signal closes it.
  */
 export function platformTahsilatiMi(
-  db: Veritabani,
-  branchId: string,
-  t: Pick<typeof ticket.$inferSelect, "id" | "kanal" | "teslimatTipi" | "odemeDurumu">,
+  t: Pick<typeof ticket.$inferSelect, "teslimatTipi" | "etkinTeslimatTipi" | "odemeDurumu">,
   sinyal: KapanisSinyali,
   kaynak: TeslimKaynagi | null,
 ): boolean {
   if (sinyal.pesinOdenmis ?? t.odemeDurumu === "parasi-alindi") return true;
   if (kaynak !== "platform-teslim") return false;
-  return (
-    sinyal.platformKuryesi === true || etkinTeslimatTipiOku(db, branchId, t.id, t.kanal, t.teslimatTipi) === "kurye"
-  );
+  const tasiyan = tasiyanTipi(t);
+  return tasiyan === null ? sinyal.platformKuryesi === true : tasiyan === "kurye";
 }
 
 function adisyonOku(db: Veritabani, branchId: string, ticketId: number) {
@@ -129,7 +102,7 @@ export function otomatikKapanisiDene(
   const karar = kapanisKarari({
     platformDurumu,
     kuryeDurum,
-    pesinOdenmis: platformTahsilatiMi(db, branchId, t, sinyal, teslimKaynagi({ platformDurumu, kuryeDurum })),
+    pesinOdenmis: platformTahsilatiMi(t, sinyal, teslimKaynagi({ platformDurumu, kuryeDurum })),
     beklenenOdemeTipi: t.beklenenOdemeTipi,
     adisyonDurumu: t.durum,
   });

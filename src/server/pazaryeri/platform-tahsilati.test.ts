@@ -12,6 +12,7 @@ import {
 import { saatiAyarla } from "../../core/kimlik/saat.js";
 import { payment, ticket } from "../../db/tablolar.js";
 import { yeniOdemeId } from "../odeme/odeme.js";
+import { odemeRotalari } from "../odeme.routes.js";
 import type { KapanisSinyali } from "./baglantilar.js";
 import { otomatikKapanisiDene } from "./kapanis.js";
 import { otomatikTeslimTuru } from "./teslim.js";
@@ -97,6 +98,18 @@ const SIPARISLER: readonly { ad: string; kanal: string; govde: (no: string) => u
   },
 ];
 
+/** The hold time's pass, with this ticket its only candidate. */
+const bekletmeyleKapat = (id: number) =>
+  otomatikTeslimTuru(db(), TEST_SUBESI, an, () => {}, {
+    faturaBekletmeDkOku: () => 0,
+    otomatikTeslimeHazirMi: (t) => t.id === id,
+  });
+
+async function vardiyaKapanisindaKapat(id: number) {
+  const y = await o.istek("POST", `/api/vardiya/platform-teslim/${id}`);
+  expect(y.govde.data).toMatchObject({ kapatildi: true });
+}
+
 /** Every path that closes a delivered platform ticket, with what it hands the close. */
 const YOLLAR: readonly { ad: string; kapat: (id: number, platformKuryesi: boolean) => Promise<unknown> | unknown }[] = [
   // The pull loop: the platform reports the order completed (not paid online).
@@ -107,21 +120,8 @@ const YOLLAR: readonly { ad: string; kapat: (id: number, platformKuryesi: boolea
     kapat: (id, pk) => kapat(id, { platformDurumu: "tamam", ...(pk ? { platformKuryesi: true } : {}) }),
   },
   { ad: "the Migros reconciliation's word", kapat: (id) => kapat(id, { platformDurumu: "tamam" }) },
-  {
-    ad: "the hold time",
-    kapat: (id) =>
-      otomatikTeslimTuru(db(), TEST_SUBESI, an, () => {}, {
-        faturaBekletmeDkOku: () => 0,
-        otomatikTeslimeHazirMi: (t) => t.id === id,
-      }),
-  },
-  {
-    ad: "the shift-close delivery step",
-    kapat: async (id) => {
-      const y = await o.istek("POST", `/api/vardiya/platform-teslim/${id}`);
-      expect(y.govde.data).toMatchObject({ kapatildi: true });
-    },
-  },
+  { ad: "the hold time", kapat: (id) => bekletmeyleKapat(id) },
+  { ad: "the shift-close delivery step", kapat: (id) => vardiyaKapanisindaKapat(id) },
 ];
 
 function kapat(id: number, sinyal: KapanisSinyali) {
@@ -164,4 +164,133 @@ describe("a delivered platform order paid in cash at the door", () => {
       { tip: "nakit" },
     ]);
   });
+});
+
+// A day of Yemeksepeti orders paid in cash at the door, one of each kind: the platform's rider carries the first
+// (the order names the rider's pick-up time), the restaurant's courier the other two (a delivery order without a
+// rider time, and a VENDOR_DELIVERY one). Who carries each is read once at intake; the booking, the till summary,
+// the courier reconciliation, the shift report, expected cash, the shift close and the day-end all agree on it.
+const ADRES = { address: { street: "Moda Cd.", number: "1" } };
+const YS_TURLERI = [
+  {
+    ad: "the platform's rider",
+    ek: { expeditionType: "delivery", delivery: { ...ADRES, riderPickupTime: "2026-01-01T10:00:00Z" } },
+    platformKuryesi: true,
+  },
+  {
+    ad: "a delivery order without a rider time",
+    ek: { expeditionType: "delivery", delivery: ADRES },
+    platformKuryesi: false,
+  },
+  { ad: "a VENDOR_DELIVERY order", ek: { expeditionType: "VENDOR_DELIVERY" }, platformKuryesi: false },
+] as const;
+
+const ysSiparisi = (no: string, ek: Record<string, unknown>) =>
+  yemeksepetiSarmalayici(
+    no,
+    {},
+    {
+      createdAt: new Date(an).toISOString(),
+      products: [{ id: "y1", name: "Döner", quantity: 1, unitPrice: 120 }],
+      ...ek,
+    },
+  );
+
+const ODEME_APP = () => odemeRotalari(o.baglam);
+async function kasiyerIstegi(yol: string, govde: unknown) {
+  const y = await ODEME_APP().request(yol, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...o.kisiler.mudur.baslik },
+    body: JSON.stringify(govde),
+  });
+  return { status: y.status, govde: (await y.json()) as { ok: boolean; data?: unknown } };
+}
+
+/** Every way such a ticket closes; a signal may even name the platform's courier for an order it did not carry. */
+const YS_YOLLARI: readonly { ad: string; nakit?: number; kapat: (id: number) => Promise<unknown> | unknown }[] = [
+  { ad: "ORDER_DELIVERED", kapat: (id) => kapat(id, { platformDurumu: "tamam" }) },
+  {
+    ad: "a pick-up signal naming the platform's courier",
+    kapat: (id) => kapat(id, { platformDurumu: "tamam", platformKuryesi: true }),
+  },
+  { ad: "the hold time", kapat: (id) => bekletmeyleKapat(id) },
+  { ad: "the shift-close delivery step", kapat: (id) => vardiyaKapanisindaKapat(id) },
+  {
+    ad: "a cashier taking 150,00 in cash",
+    nakit: 15_000,
+    kapat: async (id) => {
+      const o1 = await kasiyerIstegi(`/${id}`, { tip: "nakit", tutar: 15_000 });
+      expect(o1.status, JSON.stringify(o1.govde)).toBe(201);
+      const k = await kasiyerIstegi(`/${id}/kapat`, { fis: false });
+      expect(k.govde, JSON.stringify(k.govde)).toMatchObject({ ok: true });
+    },
+  },
+];
+
+describe("a day of Yemeksepeti orders of each kind, paid in cash at the door", () => {
+  it.each(YS_YOLLARI)(
+    "closed by $ad: every figure counts the restaurant's couriers' cash in the drawer",
+    async (yol) => {
+      const ac = await o.istek("POST", "/api/vardiya/ac", { govde: { acilisNakdi: 0 } });
+      const vardiyaId = ac.govde.data.vardiya.id as string;
+      const baslangic = an;
+      const idler: number[] = [];
+      for (const [i, tur] of YS_TURLERI.entries()) {
+        const id = kabulEt("yemeksepeti", `YS90${i}`, ysSiparisi(`YS90${i}`, tur.ek));
+        idler.push(id);
+        // The cashier takes cash only where the restaurant's courier brought it.
+        if (yol.nakit !== undefined && tur.platformKuryesi) await kapat(id, { platformDurumu: "tamam" });
+        else await yol.kapat(id);
+        an += 1000;
+      }
+      const odemeler = (id: number) =>
+        db().select({ tip: payment.tip, tutar: payment.tutar }).from(payment).where(eq(payment.ticketId, id)).all();
+      const restoranOdemesi = yol.nakit ?? 12_000;
+      expect(idler.map(odemeler)).toEqual([
+        [{ tip: "online", tutar: 12_000 }],
+        [{ tip: "nakit", tutar: restoranOdemesi }],
+        [{ tip: "nakit", tutar: restoranOdemesi }],
+      ]);
+      // What the restaurant's couriers brought back: two orders of 120,00, change given out of the 150,00.
+      const nakit = 24_000;
+
+      const aralik = `baslangic=${baslangic}&bitis=${an + 1000}`;
+      const rapor = (await o.istek("GET", `/api/rapor/vardiya?${aralik}`)).govde.data;
+      expect(rapor.rapor).toMatchObject({ ciro: 36_000 });
+      expect(rapor.rapor.odemeKirilimi).toEqual([
+        { tip: "online", adet: 1, tutar: 12_000 },
+        { tip: "nakit", adet: 2, tutar: nakit },
+      ]);
+      expect(rapor.kasa).toMatchObject({
+        satis: { nakit, online: 12_000 },
+        kuryeKapida: { nakit: 0, toplam: 0 },
+        kuryeKapidaTasiyicilar: [],
+        olmasiGereken: { nakit },
+        toplam: { nakit },
+      });
+      const mutabakat = (await o.istek("GET", `/api/rapor/kurye-mutabakat?${aralik}`)).govde.data;
+      expect(
+        mutabakat.tasiyicilar.map((t: { anahtar: string; paket: number; tahsilat: unknown }) => [
+          t.anahtar,
+          t.paket,
+          t.tahsilat,
+        ]),
+      ).toEqual([
+        ["platform:yemeksepeti", 1, expect.objectContaining({ nakit: 0, online: 12_000, kapida: 0 })],
+        ["atanmamis", 2, expect.objectContaining({ nakit, online: 0, kapida: nakit })],
+      ]);
+      const vardiya = (await o.istek("GET", "/api/vardiya")).govde.data;
+      expect(vardiya.beklenen).toMatchObject({ nakitSatis: nakit, onlineSatis: 12_000, beklenen: nakit });
+
+      // Counting exactly the cash taken leaves no difference.
+      const kapanis = await o.istek("POST", `/api/vardiya/${vardiyaId}/kapat`, { govde: { sayilanNakit: nakit } });
+      expect(kapanis.govde.data).toMatchObject({ mutabakat: { fark: 0, durum: "denk" } });
+      an += 1000;
+      const gunSonu = await o.istek("POST", "/api/rapor/gun-sonu", { govde: {} });
+      expect(gunSonu.status, JSON.stringify(gunSonu.govde)).toBe(201);
+      const kayit = (await o.istek("GET", `/api/rapor/vardiya?gunSonu=${gunSonu.govde.data.kayit.id}`)).govde.data;
+      expect(kayit.kasa).toMatchObject({ kuryeKapida: { nakit: 0 }, olmasiGereken: { nakit } });
+      expect(kayit.rapor.odemeKirilimi).toContainEqual({ tip: "nakit", adet: 2, tutar: nakit });
+    },
+  );
 });

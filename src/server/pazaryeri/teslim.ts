@@ -3,7 +3,7 @@ import { ACIK_DURUMLAR, acikMi } from "../../core/adisyon/model.js";
 import { OTOMATIK_TESLIM_DK, otomatikTeslimeHazirMi } from "../../core/fatura/karar.js";
 import { siparisKanallari } from "../../core/pazaryeri/kanal.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { ticket } from "../../db/tablolar.js";
+import { tasiyanTeslimatTipi, ticket } from "../../db/tablolar.js";
 import { faturaBekletmeDkOku } from "../fatura/karar.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { ENGELLI_ISLEMLER, engeliBirKezYaz, type MaliEngel, maliEngel } from "../odeme/mali-engel.js";
@@ -11,8 +11,6 @@ import type { ZamanlanmisIs } from "../zamanlayici.js";
 import { kuryeDurumunuPlatformaAktar } from "./aktarim.js";
 import type { KapanisSonucu } from "./baglantilar.js";
 import { otomatikKapanisiDene } from "./kapanis.js";
-
-export { etkinTeslimatTipiOku } from "./kapanis.js";
 
 import { platformDurumunuIlerlet } from "./kuyruk.js";
 
@@ -78,7 +76,7 @@ const alanlar = {
   no: ticket.no,
   kanal: ticket.kanal,
   kanalSiparisNo: ticket.kanalSiparisNo,
-  teslimatTipi: ticket.teslimatTipi,
+  teslimatTipi: tasiyanTeslimatTipi,
   durum: ticket.durum,
   platformDurumu: ticket.platformDurumu,
   acilisAt: ticket.acilisAt,

@@ -5,7 +5,7 @@ import type { Aralik } from "../../core/rapor/gun-sonu.js";
 import type { Secim } from "../../core/rapor/kasa-ozeti.js";
 import { type KuryeMutabakati, kuryeMutabakati, type PaketAdisyonu } from "../../core/rapor/kurye.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { kuryeCagrisi, musteri, payment, personel, ticket } from "../../db/tablolar.js";
+import { kuryeCagrisi, musteri, payment, personel, tasiyanTeslimatTipi, ticket } from "../../db/tablolar.js";
 import { gruplariBirlestir, kimlikIcinde, pencereGruplari } from "./secim.js";
 
 // Reading the courier figures of a range: the package reconciliation (three
@@ -34,7 +34,7 @@ export function kuryeMutabakatiOku(
         acilisAt: ticket.acilisAt,
         kapanisAt: ticket.kapanisAt,
         genelToplam: ticket.genelToplam,
-        teslimatTipi: ticket.teslimatTipi,
+        teslimatTipi: tasiyanTeslimatTipi,
         kuryePersonelId: ticket.kuryePersonelId,
         kuryeAd: personel.ad,
         kuryeDurum: ticket.kuryeDurum,

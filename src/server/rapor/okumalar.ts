@@ -9,6 +9,7 @@ import {
   kuryeMutabakatHtml,
   maliRaporHtml,
 } from "../../core/rapor/html.js";
+import { kasaOzeti } from "../../core/rapor/kasa-ozeti.js";
 import { type MaliAralik, secimlerMetni } from "../../core/rapor/mali.js";
 import { vardiyaRaporu } from "../../core/rapor/vardiya-raporu.js";
 import { kasaFarki } from "../../core/vardiya/vardiya.js";
@@ -215,7 +216,11 @@ export const RAPOR_OKUMALARI = {
         : guncelRaporAraligi(o.db, o.branchId, g.an);
     const rapor = vardiyaRaporu(adisyonlariTopla(o.db, o.branchId, a, "acilis"));
     const nakitSatis = rapor.odemeKirilimi.find((x) => x.tip === "nakit")?.tutar ?? 0;
-    return tamam({ rapor, nakitSatis, kasa: kasaFarki(acilisNakdi, nakitSatis, sayilanNakit) });
+    // The drawer holds the cash sales less what a courier firm or a platform's courier took at the door, as the
+    // till summary and a shift's expected cash count it.
+    const tasiyicilar = kuryeMutabakatiOku(o.db, o.branchId, a, "acilis", o.saglayiciAdi).tasiyicilar;
+    const kasada = kasaOzeti({ odemeKirilimi: rapor.odemeKirilimi, tasiyicilar, hareketler: [] }).olmasiGereken.nakit;
+    return tamam({ rapor, nakitSatis, kasa: kasaFarki(acilisNakdi, kasada, sayilanNakit) });
   },
 
   /** The fiscal report; `adresler`: what the device records' host names stand for, as looked up for it. */

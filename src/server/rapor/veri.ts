@@ -3,7 +3,7 @@ import { type KapaliIslemSatiri, kapaliIslemMetni } from "../../core/adisyon/kap
 import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
 import { kurus } from "../../core/kimlik/para.js";
 import { type KendiKuryeSatiri, kendiKuryeRaporu, tasiyiciAdi } from "../../core/kurye/tasiyici.js";
-import { adisyonToplami } from "../../core/odeme/hesap.js";
+import { adisyonToplami, tahsilatToplami } from "../../core/odeme/hesap.js";
 import type { Aralik } from "../../core/rapor/gun-sonu.js";
 import {
   type KasaHareketi,
@@ -88,6 +88,7 @@ export function adisyonlariTopla(
         indirim: ticket.indirim,
         yuvarlamaKademesi: ticket.yuvarlamaKademesi,
         yuvarlama: ticket.yuvarlama,
+        genelToplam: ticket.genelToplam,
         birlestirildiId: ticket.birlestirildiId,
       })
       .from(ticket)
@@ -146,14 +147,16 @@ export function adisyonlariTopla(
   return adisyonlar.map((t) => {
     const satirlar = kalemler.get(t.id) ?? [];
     // The grand total does not depend on the VAT rates; marketplace lines may carry rates the split refuses.
-    const genelToplam =
+    // A closed ticket's payments count against the total it was closed at, as expected cash counts them.
+    const genelToplam = tahsilatToplami(t, () =>
       satirlar.length === 0
         ? 0
         : adisyonToplami(
             satirlar.map((k) => ({ ...k, kdvOrani: 10 })),
             t.indirim,
             t.yuvarlamaKademesi,
-          ).genelToplam;
+          ).genelToplam,
+    );
     return {
       id: t.id,
       durum: t.durum,

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { ODEME_TIPI_ADI } from "../../../core/rapor/kanal.js";
-import type { Tahsilat } from "../../../core/rapor/kasa-ozeti.js";
+import { kapidaTahsilatiTasiyicidaMi, type Tahsilat } from "../../../core/rapor/kasa-ozeti.js";
 import {
   firmaOdemeSatirlari,
   type KuryeMutabakati as Mutabakat,
@@ -327,7 +327,7 @@ function FirmaDetayi({ t }: { t: TasiyiciOzeti }) {
         <summary>Paketler ({t.paketler.length})</summary>
         <Paketler t={t} />
       </details>
-      {t.tur === "firma" || t.tur === "platform" ? (
+      {kapidaTahsilatiTasiyicidaMi(t.tur) ? (
         <div className="yatirilacak">
           <h4>{"Firmanın yatıracağı bedel".toLocaleUpperCase("tr")}</h4>
           <div className="buyuk-deger">{tl(yatirilacakBedel(t))}</div>

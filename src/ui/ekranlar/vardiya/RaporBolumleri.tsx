@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { yemekKartiAdi, yemekKartiKurumuMu } from "../../../core/odeme/yemek-karti.js";
 import { ODEME_TIPI_ADI, platformKanaliMi, TIPLER } from "../../../core/rapor/kanal.js";
-import { KASA_OZETI_ACIKLAMASI, type KasaOzeti } from "../../../core/rapor/kasa-ozeti.js";
+import { KASA_OZETI_ACIKLAMASI, type KasaOzeti, kapidaTahsilatiTasiyicidaMi } from "../../../core/rapor/kasa-ozeti.js";
 import {
   firmaOdemeSatirlari,
   type KuryeMutabakati,
@@ -284,7 +284,7 @@ export function KuryeFirmalariSatiri({ mutabakat }: { mutabakat: KuryeMutabakati
                   ))}
                   <td className="sag">{tl(t.tahsilat.kapida)}</td>
                   <td className="sag">
-                    {t.tur === "firma" || t.tur === "platform" ? (
+                    {kapidaTahsilatiTasiyicidaMi(t.tur) ? (
                       <b>{tl(yatirilacakBedel(t))}</b>
                     ) : (
                       <span className="soluk">kasada</span>

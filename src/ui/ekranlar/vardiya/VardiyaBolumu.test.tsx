@@ -22,13 +22,13 @@ const beklenen = {
   dovizSatis: 0,
 };
 
-function acikVardiya() {
+function acikVardiya(b: Record<string, number> = beklenen) {
   const s = sahteServis();
   s.yanitla(
     "GET /api/vardiya",
     basari({
       acik: { id: "v1", personelAd: "Müdür", acilisAt: 0 },
-      beklenen,
+      beklenen: b,
       gecmis: [],
       gecmisKesildi: false,
     }),
@@ -87,6 +87,36 @@ describe("shift close", () => {
     fireEvent.change(await screen.findByLabelText("Sayılan nakit (₺)"), { target: { value: "150" } });
     fireEvent.click(screen.getByRole("button", { name: "Vardiyayı Kapat" }));
     expect(screen.getByRole("dialog", { name: "Vardiyayı Kapat" })).toBeTruthy();
+  });
+});
+
+describe("expected cash", () => {
+  const satir = (etiket: string) =>
+    [...document.querySelectorAll(".beklenen .kalem")].find((k) => k.firstElementChild?.textContent === etiket)
+      ?.lastElementChild?.textContent;
+  const KAPIDA = "Kurye firması / platform kapıda (−)";
+
+  it("shows what a courier firm or a platform's courier took at the door between the cash sales and the expected cash", async () => {
+    acikVardiya({ ...beklenen, nakitSatis: 17_000, kuryeKapidaNakit: 12_000, beklenen: 15_000 });
+    render(<VardiyaBolumu yetkin={yetkinKur(["vardiya"])} />);
+    await screen.findByText("Beklenen nakit");
+    expect([satir("Nakit satış"), satir(KAPIDA), satir("Beklenen nakit")]).toEqual([
+      "170,00 ₺",
+      "120,00 ₺",
+      "150,00 ₺",
+    ]);
+  });
+
+  it("without such cash, or from a service that does not send it, has no such line", async () => {
+    acikVardiya({ ...beklenen, kuryeKapidaNakit: 0 });
+    render(<VardiyaBolumu yetkin={yetkinKur(["vardiya"])} />);
+    await screen.findByText("Beklenen nakit");
+    expect(screen.queryByText(KAPIDA)).toBeNull();
+    cleanup();
+    acikVardiya();
+    render(<VardiyaBolumu yetkin={yetkinKur(["vardiya"])} />);
+    await screen.findByText("Beklenen nakit");
+    expect(screen.queryByText(KAPIDA)).toBeNull();
   });
 });
 

@@ -23,6 +23,8 @@ import {
 interface Beklenen {
   acilisNakdi: number;
   nakitSatis: number;
+  /** Cash a courier firm or a platform's courier took at the door: with it until it deposits it. */
+  kuryeKapidaNakit?: number;
   hareketGiris: number;
   hareketCikis: number;
   kartHareketGiris?: number;
@@ -347,6 +349,9 @@ export function VardiyaBolumu({
             <div className="beklenen">
               <Kalem etiket="Açılış nakdi" deger={tlMetni(b.acilisNakdi)} />
               <Kalem etiket="Nakit satış" deger={tlMetni(b.nakitSatis)} />
+              {(b.kuryeKapidaNakit ?? 0) > 0 && (
+                <Kalem etiket="Kurye firması / platform kapıda (−)" deger={tlMetni(b.kuryeKapidaNakit ?? 0)} />
+              )}
               <Kalem etiket="Kasa girişi (+)" deger={tlMetni(b.hareketGiris)} />
               <Kalem etiket="Kasa çıkışı (−)" deger={tlMetni(b.hareketCikis)} />
               {kartHareket > 0 && (
