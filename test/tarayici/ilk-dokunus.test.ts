@@ -23,6 +23,19 @@ const BEKLE = { timeout: 30_000, interval: 100 };
 
 type Dokunus = "x-tiklamasi" | "dokunma";
 
+/** Removes the data folder, which Chromium's last processes may still be leaving. */
+async function klasoruSil(dizin: string): Promise<void> {
+  for (let i = 0; ; i++) {
+    try {
+      rmSync(dizin, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      return;
+    } catch (h) {
+      if (i >= 30) throw h;
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  }
+}
+
 /** The register started anew; `sinama` gets the till's page once its orders home is in the page, the overlay over it. */
 async function yeniBaslangicta(sinama: (o: { sayfa: Page; ekran: string }) => Promise<void>): Promise<void> {
   const x = await xSunucusu("1920x1080x24");
@@ -62,16 +75,7 @@ async function yeniBaslangicta(sinama: (o: { sayfa: Page; ekran: string }) => Pr
     if (k.surec.exitCode === null) k.surec.kill("SIGKILL");
     await k.cikis;
     x.surec.kill("SIGKILL");
-    // Chromium's last processes may still be leaving its profile.
-    for (let i = 0; ; i++) {
-      try {
-        rmSync(dizin, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
-        break;
-      } catch (h) {
-        if (i >= 30) throw h;
-        await new Promise((r) => setTimeout(r, 500));
-      }
-    }
+    await klasoruSil(dizin);
   }
 }
 
