@@ -1020,6 +1020,16 @@ describe("answers of a slow service overtaking each other", () => {
       ],
     });
   const yaz = (etiket: string, deger: string) => fireEvent.change(alan(etiket), { target: { value: deger } });
+  /** The screen with its lookups held, a first number typed and its lookup out. */
+  const ilkNumaraAraniyor = async () => {
+    const aramalar = tutulanYanitlar();
+    s.yanitla("GET /api/musteri/bul", aramalar.yanit);
+    render(<PaketSiparisEkrani oturum={OTURUM} onGeri={() => {}} onOdemeyeGec={() => {}} />);
+    const telefon = (await screen.findByPlaceholderText("Telefon Numarası")) as HTMLInputElement;
+    fireEvent.change(telefon, { target: { value: "5321111111" } });
+    await waitFor(() => expect(aramalar.gelenler).toHaveLength(1));
+    return { aramalar, telefon };
+  };
 
   // The answers come in either order; the keys open only with the second number's, and none of
   // them writes over the address the cashier typed meanwhile.
@@ -1027,12 +1037,7 @@ describe("answers of a slow service overtaking each other", () => {
     ["first number's answer first", [0, 1]],
     ["second number's answer first", [1, 0]],
   ] as const)("a number changed while the previous one is looked up: %s", async (_ad, sira) => {
-    const aramalar = tutulanYanitlar();
-    s.yanitla("GET /api/musteri/bul", aramalar.yanit);
-    render(<PaketSiparisEkrani oturum={OTURUM} onGeri={() => {}} onOdemeyeGec={() => {}} />);
-    const telefon = (await screen.findByPlaceholderText("Telefon Numarası")) as HTMLInputElement;
-    fireEvent.change(telefon, { target: { value: "5321111111" } });
-    await waitFor(() => expect(aramalar.gelenler).toHaveLength(1));
+    const { aramalar, telefon } = await ilkNumaraAraniyor();
     fireEvent.change(telefon, { target: { value: "5322222222" } });
     await waitFor(() => expect(aramalar.gelenler).toHaveLength(2));
     yaz("Adres", "Elle yazılan Sok. No 7");
@@ -1054,21 +1059,13 @@ describe("answers of a slow service overtaking each other", () => {
   });
 
   it("the lookup's answer fills the saved address when nothing was typed meanwhile", async () => {
-    const aramalar = tutulanYanitlar();
-    s.yanitla("GET /api/musteri/bul", aramalar.yanit);
-    render(<PaketSiparisEkrani oturum={OTURUM} onGeri={() => {}} onOdemeyeGec={() => {}} />);
-    fireEvent.change(await screen.findByPlaceholderText("Telefon Numarası"), { target: { value: "5321111111" } });
+    const { aramalar } = await ilkNumaraAraniyor();
     await act(() => aramalar.birak(0, kayitli("5321111111", "Birinci Cad. No 1")));
     expect(await pencere().findByDisplayValue("Birinci Cad. No 1")).toBeTruthy();
   });
 
   it("a broken number while its lookup runs opens the keys; the late answer writes nothing", async () => {
-    const aramalar = tutulanYanitlar();
-    s.yanitla("GET /api/musteri/bul", aramalar.yanit);
-    render(<PaketSiparisEkrani oturum={OTURUM} onGeri={() => {}} onOdemeyeGec={() => {}} />);
-    const telefon = (await screen.findByPlaceholderText("Telefon Numarası")) as HTMLInputElement;
-    fireEvent.change(telefon, { target: { value: "5321111111" } });
-    await waitFor(() => expect(aramalar.gelenler).toHaveLength(1));
+    const { aramalar, telefon } = await ilkNumaraAraniyor();
     fireEvent.change(telefon, { target: { value: "532111111" } });
     expect(await pencere().findByText("10 hane")).toBeTruthy();
     await waitFor(() => expect(kaydet().disabled).toBe(false));
