@@ -20,6 +20,8 @@ const CHROMIUM = chromiumBul();
 const XDOTOOL = yoldaBul("xdotool");
 const EKSIK = !XVFB || !XDOTOOL || !CHROMIUM || process.platform !== "linux";
 const BEKLE = { timeout: 30_000, interval: 100 };
+/** How long the opening overlay holds after its first display (its bar fills over it). */
+const ORTU_BEKLEMESI_MS = 10_000;
 
 type Dokunus = "x-tiklamasi" | "dokunma";
 
@@ -89,13 +91,13 @@ async function gelAlYeri(sayfa: Page) {
   });
 }
 
-/** Counts the presses each screen control takes from now on (the clicks React gets to see). */
-const tiklamalariSay = (sayfa: Page) =>
+/** Records the buttons the clicks React gets to see go to, from now on. */
+const tiklamalariKaydet = (sayfa: Page) =>
   sayfa.evaluate(() => {
-    const w = window as unknown as { __gelAl: number };
-    w.__gelAl = 0;
+    const w = window as unknown as { __tiklananlar: string[] };
+    w.__tiklananlar = [];
     document.getElementById("kok")?.addEventListener("click", (e) => {
-      if ((e.target as HTMLElement | null)?.closest("button")?.textContent?.includes("Gel-Al")) w.__gelAl++;
+      w.__tiklananlar.push((e.target as HTMLElement | null)?.closest("button")?.textContent ?? "");
     });
   });
 
@@ -115,19 +117,28 @@ describe.skipIf(EKSIK)("başlangıçtan hemen sonra ana ekranda ilk dokunuş", (
             env,
           });
         }
-        await new Promise((r) => setTimeout(r, ms));
-        // The case is the one after a start: the opening overlay still stands over the home.
+        // The case is the one after a start: the opening overlay still stands over the home. A
+        // loaded machine brings the home late, so the tap comes at `ms` or a second before the
+        // overlay's hold ends (its bar's fill tells how far it is), whichever is first.
+        const gecen = await sayfa.evaluate(() =>
+          Number(document.querySelector(".acilis-dolgu")?.getAnimations()[0]?.currentTime ?? Number.NaN),
+        );
+        expect(gecen).toBeLessThan(ORTU_BEKLEMESI_MS - 1000);
+        await new Promise((r) => setTimeout(r, Math.min(ms, ORTU_BEKLEMESI_MS - 1000 - gecen)));
         expect(await sayfa.getByTitle("Geçmek için dokunun").count()).toBe(1);
-        await tiklamalariSay(sayfa);
+        await tiklamalariKaydet(sayfa);
+        // The home's strip may still settle as its answers come (the branch's name): the tap goes
+        // where Gel-Al stands now.
+        const simdi = await gelAlYeri(sayfa);
         if (tur === "dokunma") {
           const cdp = await sayfa.context().newCDPSession(sayfa);
-          await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: yer.x, y: yer.y }] });
+          await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: simdi.x, y: simdi.y }] });
           await new Promise((r) => setTimeout(r, 80));
           await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
         } else {
           execFileSync(
             XDOTOOL ?? "",
-            ["mousemove", String(Math.round(yer.ekranX)), String(Math.round(yer.ekranY)), "click", "1"],
+            ["mousemove", String(Math.round(simdi.ekranX)), String(Math.round(simdi.ekranY)), "click", "1"],
             { env },
           );
         }
@@ -135,7 +146,10 @@ describe.skipIf(EKSIK)("başlangıçtan hemen sonra ana ekranda ilk dokunuş", (
         expect(await sayfa.getByTitle("Geçmek için dokunun").count()).toBe(0);
         // One press, one click: the browser's own click of a touch makes no second one.
         await new Promise((r) => setTimeout(r, 1000));
-        expect(await sayfa.evaluate(() => (window as unknown as { __gelAl: number }).__gelAl)).toBe(1);
+        const tiklananlar = await sayfa.evaluate(
+          () => (window as unknown as { __tiklananlar: string[] }).__tiklananlar,
+        );
+        expect(tiklananlar).toEqual(["Gel-Al"]);
       });
     },
     120_000,

@@ -80,27 +80,32 @@ export function Acilis({ onBitti, gecirir = false }: { onBitti: () => void; geci
         const bas = { x: e.clientX, y: e.clientY };
         const belge = e.currentTarget.ownerDocument;
         const pencere = belge.defaultView;
-        pencere?.addEventListener(
-          "pointerup",
-          (u) => {
-            const hedef = basilanDenetim(belge, bas, { x: u.clientX, y: u.clientY });
-            if (!hedef) return;
-            hedef.focus({ preventScroll: true });
-            hedef.click();
-            // A touch's own click follows a moment later at the same point, on whatever the press
-            // has opened there by then: the press has had its click, and makes no second one.
-            const yerli = (c: MouseEvent) => {
-              pencere.removeEventListener("click", yerli, { capture: true });
-              if (Math.hypot(c.clientX - u.clientX, c.clientY - u.clientY) <= AYNI_NOKTA_PX) {
-                c.preventDefault();
-                c.stopImmediatePropagation();
-              }
-            };
-            pencere.addEventListener("click", yerli, { capture: true });
-            setTimeout(() => pencere.removeEventListener("click", yerli, { capture: true }), YERLI_TIK_MS);
-          },
-          { capture: true, once: true },
-        );
+        if (!pencere) return bitir();
+        const birak = () => {
+          pencere.removeEventListener("pointerup", bitince, { capture: true });
+          pencere.removeEventListener("pointercancel", birak, { capture: true });
+        };
+        const bitince = (u: PointerEvent) => {
+          birak();
+          const hedef = basilanDenetim(belge, bas, { x: u.clientX, y: u.clientY });
+          if (!hedef) return;
+          hedef.focus({ preventScroll: true });
+          hedef.click();
+          // A touch's own click follows a moment later at the same point, on whatever the press
+          // has opened there by then: the press has had its click, and makes no second one.
+          const yerli = (c: MouseEvent) => {
+            pencere.removeEventListener("click", yerli, { capture: true });
+            if (Math.hypot(c.clientX - u.clientX, c.clientY - u.clientY) <= AYNI_NOKTA_PX) {
+              c.preventDefault();
+              c.stopImmediatePropagation();
+            }
+          };
+          pencere.addEventListener("click", yerli, { capture: true });
+          setTimeout(() => pencere.removeEventListener("click", yerli, { capture: true }), YERLI_TIK_MS);
+        };
+        // A press the browser takes over (a scroll) ends nothing on the screen.
+        pencere.addEventListener("pointerup", bitince, { capture: true });
+        pencere.addEventListener("pointercancel", birak, { capture: true });
         bitir();
       }}
       onClick={bitir}
