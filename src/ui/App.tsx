@@ -264,7 +264,7 @@ export function App() {
   const ortak = (
     <>
       <GuncellemeModali key={faz} />
-      {!acilisBitti && <Acilis onBitti={() => setAcilisBitti(true)} />}
+      {!acilisBitti && <Acilis onBitti={() => setAcilisBitti(true)} gecirir={faz === "oturum"} />}
     </>
   );
 

@@ -273,6 +273,31 @@ describe.skipIf(EKSIK)("çöken kasa sayfasından sonra kasa, başında kim duru
     expect(vazgecIzleri()).toBe(1);
   }, 180_000);
 
+  // The page made again opens on the sale its predecessor held; the cashier moves on to another one.
+  // Its death is told with the sale it held then, by the shell and in the day log's line.
+  it("sayfa yeniden açıldıktan sonra başka satışa geçilip yine çökerse günlük o an tuttuğu satışı yazar", async () => {
+    const kisi = kimligi(KASIYER);
+    const dusenler: string[] = [];
+    const birak = kabuk.on("sayfa-dustu", (o) => dusenler.push(o.adres));
+    try {
+      for (const no of [41, 42]) {
+        await yerYaz(`#satis=gel-al&adisyon=${2_900_000 + no}&no=${no}&kisi=${kisi}`);
+        const satir = kabukSatirlari.length;
+        await coktur();
+        await expect
+          .poll(() => kabukSatirlari.slice(satir).filter((l) => /sayfası (çöktü|yeniden açıldı)/.test(l)), BEKLE)
+          .toHaveLength(2);
+        for (const l of kabukSatirlari.slice(satir).filter((l) => /sayfası (çöktü|yeniden açıldı)/.test(l))) {
+          expect(l).toMatch(new RegExp(` \\(satış: gel-al #${no}\\)$`));
+        }
+        expect(dusenler.at(-1)).toContain(`&no=${no}&`);
+        await acilisiGec(sayfa).catch(() => {});
+      }
+    } finally {
+      birak();
+    }
+  }, 180_000);
+
   // A ticket named in the address that was paid and closed meanwhile, or that does not exist.
   it.each<[string, (kasiyer: string) => string, RegExp]>([
     [

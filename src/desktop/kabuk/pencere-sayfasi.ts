@@ -90,6 +90,9 @@ export async function sayfaKur(p: SayfaliPencere, yeniden: boolean): Promise<Pag
 function sayfaCoktu(p: SayfaliPencere, sy: Page): void {
   const { o, d } = p;
   if (sy !== p.sayfa || d.yokEdildi) return;
+  // Where the page had got to within its document (its fragment: the sale it held) is where it
+  // died, and where the new one opens.
+  d.adres = yenidenAcilisAdresi(d.adres, sy.url());
   const yenilenir = p.yenilenir && !o.kapaniyor();
   o.kaydet(
     `[kabuk] pencere ${p.kimlik} sayfası çöktü${yenilenir ? " — sayfa yeniden açılıyor" : ""}: ${adresOzeti(d.adres)}`,
@@ -108,8 +111,6 @@ function sayfaCoktu(p: SayfaliPencere, sy: Page): void {
 function sayfayiYenile(p: SayfaliPencere, olu: Page): void {
   const { o, d } = p;
   const bekleme = p.yenilemeler.yenile(Date.now());
-  // Where the page had got to within its document (its fragment) is where the new one opens.
-  d.adres = yenidenAcilisAdresi(d.adres, olu.url());
   o.sayfaSil(olu);
   // The dead page's window would show Chromium's error page ("Yeniden Yükle") until the new one
   // stands, which under load takes seconds: it is taken off the screen at once.

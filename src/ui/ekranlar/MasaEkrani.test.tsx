@@ -1,10 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../test/fixtures/arayuz.js";
+import {
+  basari,
+  ret,
+  type SahteServis,
+  sahteServis,
+  servisiKapat,
+  tutulanYanitlar,
+} from "../../../test/fixtures/arayuz.js";
 import type { MasaAdisyonu, MasaOzeti } from "../lib/masa-ozeti.js";
 import { MATRIS, yetkinKur } from "../lib/yetki.js";
 import { MasaEkrani } from "./MasaEkrani.js";
+import { MASA_YOKLAMA_MS } from "./masa/masa-kurallari.js";
 
 const adisyon = (id: number, ek: Partial<MasaAdisyonu> = {}): MasaAdisyonu => ({
   id,
@@ -66,12 +74,37 @@ const kart = (ad: string) => screen.getByRole("button", { name: new RegExp(`^${a
 const dugme = (ad: string) => screen.getByRole("button", { name: ad }) as HTMLButtonElement;
 
 describe("table plan", () => {
-  it("shows the empty-branch message before and without tables", async () => {
+  it("says the floor is not set up, and counts, only once the floor's answer has come without tables", async () => {
     plan = [];
+    const okumalar = tutulanYanitlar();
+    s.yanitla("GET /api/masa", okumalar.yanit);
     ac();
-    expect(screen.getByText("Salon düzeni henüz kurulmamış.")).toBeTruthy();
-    await waitFor(() => expect(s.gelenler("GET /api/masa").length).toBe(1));
-    expect(screen.getByText("Salon düzeni henüz kurulmamış.")).toBeTruthy();
+    await waitFor(() => expect(okumalar.gelenler).toHaveLength(1));
+    expect(screen.queryByText("Salon düzeni henüz kurulmamış.")).toBeNull();
+    expect(screen.getByRole("button", { name: "Tüm masalar" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Tümü" })).toBeTruthy();
+    expect(screen.queryByText(/\(0\)/)).toBeNull();
+    await act(() => okumalar.birak(0, basari({ masalar: [], bolgeler: [] })));
+    expect(await screen.findByText("Salon düzeni henüz kurulmamış.")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Tüm masalar (0)" })).toBeTruthy();
+  });
+
+  // The poll's read and the read after a step overlap: the one asked first, answered last, writes nothing.
+  it("an older read of the floor answered after a later one does not write over it", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const okumalar = tutulanYanitlar();
+    s.yanitla("GET /api/masa", okumalar.yanit);
+    ac();
+    await waitFor(() => expect(okumalar.gelenler).toHaveLength(1));
+    await act(async () => {
+      vi.advanceTimersByTime(MASA_YOKLAMA_MS);
+    });
+    await waitFor(() => expect(okumalar.gelenler).toHaveLength(2));
+    await act(() => okumalar.birak(1, basari({ masalar: plan, bolgeler: ["Salon", "Bahçe"] })));
+    expect(await screen.findByText("Tüm masalar (3)")).toBeTruthy();
+    await act(() => okumalar.birak(0, basari({ masalar: plan.slice(0, 1), bolgeler: ["Salon"] })));
+    expect(screen.getByText("Tüm masalar (3)")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Bahçe (1)" })).toBeTruthy();
   });
 
   it("a failed load shows its error alone, never the not-set-up text", async () => {

@@ -179,9 +179,16 @@ export function MasaEkrani({
   const masalarRef = useRef(masalar);
   masalarRef.current = masalar;
 
+  // The floor's reads (the poll's, and after each step) may overlap: only the latest writes. Until
+  // one has answered, nothing is counted and nothing says the floor is empty.
+  const [yuklendi, setYuklendi] = useState(false);
+  const okumaSirasi = useRef(0);
   const yukle = useCallback(async () => {
+    const sira = ++okumaSirasi.current;
     const y = await apiGet<{ masalar?: MasaOzeti[]; bolgeler?: string[] }>("/api/masa");
+    if (sira !== okumaSirasi.current) return;
     if (y.ok) {
+      setYuklendi(true);
       setMasalar(Array.isArray(y.data?.masalar) ? y.data.masalar : []);
       setBolgeler(Array.isArray(y.data?.bolgeler) ? y.data.bolgeler : []);
       setYuklemeHatasi(null);
@@ -324,7 +331,7 @@ export function MasaEkrani({
       <div className="masa-govde">
         <nav className="masa-bolgeler">
           <button type="button" aria-pressed={bolge === null} onClick={() => setBolge(null)}>
-            Tüm masalar ({masalar.length})
+            {yuklendi ? `Tüm masalar (${masalar.length})` : "Tüm masalar"}
           </button>
           {bolgeler.map((b) => (
             <button key={b} type="button" aria-pressed={bolge === b} onClick={() => setBolge(b)}>
@@ -345,7 +352,7 @@ export function MasaEkrani({
           {sonuclar && <AramaPaneli metin={aramaMetni.trim()} sonuclar={sonuclar} onMasa={aramaMasasi} />}
           {masalar.length === 0 ? (
             // Until a load has answered with no tables, nothing says the floor is not set up.
-            !yuklemeHatasi && <BosSalon />
+            yuklendi && !yuklemeHatasi && <BosSalon />
           ) : gorunur.length === 0 ? (
             <div className="masa-bos-kutu">{bosKutuMetni(suzgec, alan.length > 0)}</div>
           ) : (
@@ -375,13 +382,13 @@ export function MasaEkrani({
                 aria-pressed={suzgec === d.kod}
                 onClick={() => setSuzgec((s) => (s === d.kod ? "hepsi" : d.kod))}
               >
-                <strong>{sayilar[d.kod]}</strong>
+                <strong>{yuklendi ? sayilar[d.kod] : "…"}</strong>
                 <span>{d.etiket}</span>
               </button>
             ))}
           </div>
           <button type="button" disabled={suzgec === "hepsi"} onClick={() => setSuzgec("hepsi")}>
-            Tümü ({alan.length})
+            {yuklendi ? `Tümü (${alan.length})` : "Tümü"}
           </button>
           <div className="secili-masa">
             <small>Seçili masa</small>

@@ -1,7 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../test/fixtures/arayuz.js";
+import {
+  basari,
+  ret,
+  type SahteServis,
+  sahteServis,
+  servisiKapat,
+  tutulanYanitlar,
+} from "../../../test/fixtures/arayuz.js";
 import { ODEME_ALINMIS_INDIRIM_METNI, platformTutariMetni } from "../../core/odeme/hesap.js";
 import { kisiYetkileri, type Rol } from "../../core/yetki/yetki.js";
 import type { Oturum } from "../lib/kabuk.js";
@@ -989,6 +996,121 @@ describe("busy while the customer is looked up", () => {
     expect(onay.disabled).toBe(true);
     await arama.birak(basari({ telefon: "5321234567", musteri: null, adresler: [] }));
     await waitFor(() => expect(onay.disabled).toBe(false));
+  });
+});
+
+describe("answers of a slow service overtaking each other", () => {
+  const pencere = () => within(screen.getByRole("dialog", { name: "Müşteri ve Adres" }));
+  const alan = (etiket: string) => pencere().getByLabelText(etiket) as HTMLInputElement;
+  const kaydet = () => pencere().getByRole("button", { name: "Kaydet ve Sipariş Al" }) as HTMLButtonElement;
+  const kayitli = (telefon: string, adres: string) =>
+    basari({
+      telefon,
+      musteri: { id: `m-${telefon}`, telefon, ad: `Müşteri ${telefon.slice(-2)}`, notlar: null },
+      adresler: [
+        {
+          id: `a-${telefon}`,
+          baslik: null,
+          ilce: "Karşıyaka",
+          semt: "Bostanlı",
+          adres,
+          tarif: null,
+          enlem: null,
+          boylam: null,
+        },
+      ],
+    });
+  const yaz = (etiket: string, deger: string) => fireEvent.change(alan(etiket), { target: { value: deger } });
+  /** The screen with its lookups held, a first number typed and its lookup out. */
+  const ilkNumaraAraniyor = async () => {
+    const aramalar = tutulanYanitlar();
+    s.yanitla("GET /api/musteri/bul", aramalar.yanit);
+    render(<PaketSiparisEkrani oturum={OTURUM} onGeri={() => {}} onOdemeyeGec={() => {}} />);
+    const telefon = (await screen.findByPlaceholderText("Telefon Numarası")) as HTMLInputElement;
+    fireEvent.change(telefon, { target: { value: "5321111111" } });
+    await waitFor(() => expect(aramalar.gelenler).toHaveLength(1));
+    return { aramalar, telefon };
+  };
+
+  // The answers come in either order; the keys open only with the second number's, and none of
+  // them writes over the address the cashier typed meanwhile.
+  it.each([
+    ["first number's answer first", [0, 1]],
+    ["second number's answer first", [1, 0]],
+  ] as const)("a number changed while the previous one is looked up: %s", async (_ad, sira) => {
+    const { aramalar, telefon } = await ilkNumaraAraniyor();
+    fireEvent.change(telefon, { target: { value: "5322222222" } });
+    await waitFor(() => expect(aramalar.gelenler).toHaveLength(2));
+    yaz("Adres", "Elle yazılan Sok. No 7");
+    const cevaplar = [kayitli("5321111111", "Birinci Cad. No 1"), kayitli("5322222222", "İkinci Cad. No 2")];
+    const [once, sonra] = sira;
+    await act(() => aramalar.birak(once, cevaplar[once] as (typeof cevaplar)[number]));
+    if (once === 0) {
+      // The first number's answer ends nothing: the second is still on its way.
+      expect(pencere().getByText("Aranıyor…")).toBeTruthy();
+      expect(kaydet().disabled).toBe(true);
+    }
+    await act(() => aramalar.birak(sonra, cevaplar[sonra] as (typeof cevaplar)[number]));
+    expect(await pencere().findByText("Kayıtlı müşteri · 1 adres")).toBeTruthy();
+    await waitFor(() => expect(kaydet().disabled).toBe(false));
+    expect(alan("Adres").value).toBe("Elle yazılan Sok. No 7");
+    expect((screen.getByPlaceholderText("Ad Soyad") as HTMLInputElement).value).toBe("Müşteri 22");
+    // Neither district nor neighbourhood was typed: the number's saved ones come in.
+    expect(alan("İlçe").value).toBe("Karşıyaka");
+  });
+
+  it("the lookup's answer fills the saved address when nothing was typed meanwhile", async () => {
+    const { aramalar } = await ilkNumaraAraniyor();
+    await act(() => aramalar.birak(0, kayitli("5321111111", "Birinci Cad. No 1")));
+    expect(await pencere().findByDisplayValue("Birinci Cad. No 1")).toBeTruthy();
+  });
+
+  it("a broken number while its lookup runs opens the keys; the late answer writes nothing", async () => {
+    const { aramalar, telefon } = await ilkNumaraAraniyor();
+    fireEvent.change(telefon, { target: { value: "532111111" } });
+    expect(await pencere().findByText("10 hane")).toBeTruthy();
+    await waitFor(() => expect(kaydet().disabled).toBe(false));
+    await act(() => aramalar.birak(0, kayitli("5321111111", "Birinci Cad. No 1")));
+    expect(alan("Adres").value).toBe("");
+    expect(pencere().queryByText(/Kayıtlı müşteri/)).toBeNull();
+  });
+
+  it("a history row closed while its contents load stays closed; opened again, it shows the answer to its new read", async () => {
+    s.yanitla(
+      "GET /api/musteri/bul",
+      basari({
+        telefon: "5321234567",
+        musteri: { id: "m-1", telefon: "5321234567", ad: "Fatma", notlar: null },
+        adresler: [],
+      }),
+    );
+    s.yanitla(
+      "GET /api/musteri/m-1/siparisler",
+      basari({ toplam: 1, siparisler: [{ id: 502, no: 12, durum: "kapali", genelToplam: 24550, acilisAt: 1 }] }),
+    );
+    const icerikler = tutulanYanitlar();
+    s.yanitla("GET /api/adisyon/502", icerikler.yanit);
+    render(
+      <PaketSiparisEkrani oturum={OTURUM} baslangicTelefon="5321234567" onGeri={() => {}} onOdemeyeGec={() => {}} />,
+    );
+    await pencere().findByText("Kayıtlı müşteri · 0 adres");
+    await act(async () => {
+      fireEvent.click(pencere().getByRole("tab", { name: "Siparişler" }));
+    });
+    const icerik = await pencere().findByRole("button", { name: "İçerik" });
+    fireEvent.click(icerik);
+    expect(await pencere().findByText("Yükleniyor…")).toBeTruthy();
+    fireEvent.click(icerik);
+    expect(pencere().queryByText("Yükleniyor…")).toBeNull();
+    const kalem = (ad: string) => basari({ kalemler: [{ adet: 1, ad, durum: "aktif", secenekler: null }] });
+    await act(() => icerikler.birak(0, kalem("Eski okuma")));
+    expect(pencere().queryByText(/Eski okuma/)).toBeNull();
+    // Opened again: its own read, whichever answer comes last.
+    fireEvent.click(icerik);
+    await waitFor(() => expect(icerikler.gelenler).toHaveLength(2));
+    await act(() => icerikler.birak(1, kalem("Yeni okuma")));
+    expect(await pencere().findByText("1 × Yeni okuma")).toBeTruthy();
+    expect(pencere().queryByText(/Eski okuma/)).toBeNull();
   });
 });
 

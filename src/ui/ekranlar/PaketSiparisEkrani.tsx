@@ -216,16 +216,30 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
 
   const hataTemizle = () => setMesaj((m) => (m?.tip === "hata" ? null : m));
 
-  // One lookup per number: the number just asked for is not asked again.
+  // One lookup per number: the number just asked for is not asked again. Only the latest lookup's
+  // answer writes, and the busy state ends with it; it fills no field the cashier has typed in
+  // since it was asked.
   const sonAranan = useRef<string | null>(null);
+  const aramaSirasi = useRef(0);
+  const aramaSuruyor = useRef(false);
   useEffect(() => {
-    // A broken number is forgotten, so typing it anew looks it up again.
+    // A broken number is forgotten, so typing it anew looks it up again; a lookup still on its way
+    // is for a number no longer there.
     if (!numara) {
       sonAranan.current = null;
+      if (aramaSuruyor.current) {
+        aramaSirasi.current++;
+        aramaSuruyor.current = false;
+        setMesgul(false);
+      }
       return;
     }
     if (sonAranan.current === numara) return;
     sonAranan.current = numara;
+    const sira = ++aramaSirasi.current;
+    const sonMu = () => sira === aramaSirasi.current;
+    aramaSuruyor.current = true;
+    const sorulurken = durumRef.current;
     setMesgul(true);
     setMesaj((m) => (m?.tip === "hata" ? null : m));
     void api
@@ -233,18 +247,21 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
         `/api/musteri/bul?telefon=${encodeURIComponent(numara)}`,
       )
       .then((y) => {
-        if (durumRef.current.numara !== numara) return;
+        if (!sonMu() || durumRef.current.numara !== numara) return;
         if (!y.ok) return setMesaj({ tip: "hata", metin: y.error.message });
         const { musteri: m, adresler: liste } = y.data;
+        const simdi = durumRef.current;
+        const dokunulmadi = (a: "adres" | "semt" | "ilce" | "tarif") => simdi[a] === sorulurken[a];
         setMusteri(m);
         setAdresler(liste);
-        if (m?.ad && !durumRef.current.ad.trim()) setAd(m.ad);
+        if (m?.ad && !simdi.ad.trim()) setAd(m.ad);
         setDuzenlenenAdresId(null);
         const ilk = liste[0];
-        if (liste.length === 1 && ilk) adresSec(ilk);
+        const adresDokunulmadi = (["adres", "semt", "ilce", "tarif"] as const).every(dokunulmadi);
+        if (liste.length === 1 && ilk && adresDokunulmadi) adresSec(ilk);
         else if (ilk) {
-          setIlce(ilk.ilce ?? "");
-          setSemt(ilk.semt ?? "");
+          if (dokunulmadi("ilce")) setIlce(ilk.ilce ?? "");
+          if (dokunulmadi("semt")) setSemt(ilk.semt ?? "");
         }
         setSekme(liste.length > 1 ? "adresler" : "adres");
         setMesaj({
@@ -254,7 +271,11 @@ export function PaketSiparisEkrani(p: PaketSiparisEkraniOzellikleri) {
             : "Bu numara kayıtlı değil — yeni müşteri olarak kaydedilecek.",
         });
       })
-      .finally(() => setMesgul(false));
+      .finally(() => {
+        if (!sonMu()) return;
+        aramaSuruyor.current = false;
+        setMesgul(false);
+      });
   }, [numara, api, adresSec]);
 
   /** Saves the customer and, unless a saved address has the same street, the typed address; the customer id or null. */

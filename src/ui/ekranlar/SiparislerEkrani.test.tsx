@@ -1,7 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { basari, ret, type SahteServis, sahteKopru, sahteServis, servisiKapat } from "../../../test/fixtures/arayuz.js";
+import {
+  basari,
+  ret,
+  type SahteServis,
+  sahteKopru,
+  sahteServis,
+  servisiKapat,
+  tutulanYanitlar,
+} from "../../../test/fixtures/arayuz.js";
 import { anasayfaSatiri, gelenSiparis } from "../../../test/fixtures/pazaryeri-kaydi.js";
 import { adisyonIptalIzni } from "../../core/adisyon/iptal-izni.js";
 import { kisiYetkileri } from "../../core/yetki/yetki.js";
@@ -56,6 +64,25 @@ function ac(o: Oturum = MUDUR) {
 const dugme = (ad: string | RegExp) => screen.getByRole("button", { name: ad });
 
 describe("orders home", () => {
+  it.each([
+    ["an empty list", basari({ adisyonlar: [] }), "Bekleyen sipariş yok.", "0 sipariş"],
+    ["a refusal", ret(503, "BAGLANTI_YOK", "Yerel servise ulaşılamıyor"), "Yerel servise ulaşılamıyor", null],
+  ] as const)("says the home is empty and counts only after its list's answer: %s", async (_ad, cevap, metin, sayi) => {
+    const liste = tutulanYanitlar();
+    servis.yanitla("GET /api/adisyon", liste.yanit);
+    ac();
+    await waitFor(() => expect(liste.gelenler).toHaveLength(1));
+    expect(screen.queryByText("Bekleyen sipariş yok.")).toBeNull();
+    expect(screen.queryByText(/\d+ sipariş$/)).toBeNull();
+    await act(() => liste.birak(0, cevap));
+    expect(await screen.findByText(metin)).toBeTruthy();
+    if (sayi) expect(screen.getByText(sayi)).toBeTruthy();
+    else {
+      expect(screen.queryByText("Bekleyen sipariş yok.")).toBeNull();
+      expect(screen.queryByText(/\d+ sipariş$/)).toBeNull();
+    }
+  });
+
   it("lists tickets and waiting orders; a register ticket opens without a request, a phone order after the lookup", async () => {
     servis.yanitla(
       "GET /api/adisyon",

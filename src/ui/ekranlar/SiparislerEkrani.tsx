@@ -218,6 +218,8 @@ type IptalHedefi = {
 export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
   const yetkin = useMemo(() => yetkinKur(o.oturum.yetkiler), [o.oturum.yetkiler]);
   const [liste, setListe] = useState<AnasayfaSatiri[]>([]);
+  // Nothing says the home is empty, and nothing is counted, before its list's first answer.
+  const [listeGeldi, setListeGeldi] = useState(false);
   const [gelenler, setGelenler] = useState<GelenSiparis[]>([]);
   const [platformlar, setPlatformlar] = useState<PlatformDurumu[]>([]);
   const [alarmlar, setAlarmlar] = useState<{ liste: Alarm[]; toplam: number }>({ liste: [], toplam: 0 });
@@ -282,6 +284,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
     if (!canli.current || !sira.current.liste.uygulansinMi(n)) return;
     if (y.ok) {
       setListe(Array.isArray(y.data?.adisyonlar) ? y.data.adisyonlar : []);
+      setListeGeldi(true);
       setHata(null);
     } else setHata(y.error.message);
   }, []);
@@ -997,15 +1000,19 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
       </div>
 
       <div className="liste-alani">
-        {liste.length === 0 && gelenSatirlari.length === 0 ? <BosDurum suzgecli={suzgecli} /> : gorunumCiz()}
+        {liste.length === 0 && gelenSatirlari.length === 0
+          ? listeGeldi && <BosDurum suzgecli={suzgecli} />
+          : gorunumCiz()}
       </div>
 
       <div className="alt-serit">
         {sube && <span className="alt-sube-adi ton-turuncu">{sube.subeAdi ?? "ORVIX"}</span>}
         <span>
-          {suzgecli && gorunur.length !== gosterilebilen
-            ? `${gorunur.length} / ${gosterilebilen} sipariş (süzgeçli)`
-            : `${gorunur.length} sipariş`}
+          {!listeGeldi
+            ? ""
+            : suzgecli && gorunur.length !== gosterilebilen
+              ? `${gorunur.length} / ${gosterilebilen} sipariş (süzgeçli)`
+              : `${gorunur.length} sipariş`}
         </span>
         {kanal !== null && (
           <Dugme tur="notr" onTikla={() => setKanal(null)}>

@@ -1,7 +1,14 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
+import {
+  basari,
+  ret,
+  type SahteServis,
+  sahteServis,
+  servisiKapat,
+  tutulanYanitlar,
+} from "../../../../test/fixtures/arayuz.js";
 import { KANAL_TANIM, yapilandirilabilirKanallar } from "../../../core/pazaryeri/kanal.js";
 import { EntegrasyonAyarlari } from "./EntegrasyonAyarlari.js";
 import { bosForm, formdanGovde, formEksik, type Hesap, kaydiForma, MASKE, menuGonderimMetni } from "./entegrasyon.js";
@@ -48,7 +55,7 @@ const yazimlar = (s: SahteServis) => s.istekler.filter((r) => r.yontem !== "GET"
 
 /**
  * The page's first load has brought the channels and the account list: the hub firm number under the
- * (Yemeksepeti) form comes with the list. The empty-list line is there before any answer, so it proves nothing.
+ * (Yemeksepeti) form comes with the list.
  */
 const sayfaYuklendi = () => screen.findByText(/^Yolvera firma no \(köprü\): 4711 /);
 
@@ -255,6 +262,27 @@ describe("saving a marketplace account: write, test, then the state", () => {
 });
 
 describe("the page's sections and lists", () => {
+  it("neither list is counted or said empty before the accounts' answer", async () => {
+    const s = servis([]);
+    const liste = tutulanYanitlar();
+    s.yanitla("GET /api/entegrasyon", liste.yanit);
+    render(<EntegrasyonAyarlari />);
+    // The page and one of its sections each read the list.
+    await waitFor(() => expect(liste.gelenler).toHaveLength(2));
+    expect(screen.getByRole("heading", { name: "Kurye ve Diğer Entegrasyonlar" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Entegrasyon Listesi" })).toBeTruthy();
+    expect(screen.queryByText(/Henüz (pazaryeri )?entegrasyon(u)? yok/)).toBeNull();
+    const bos = basari({ entegrasyonlar: [], kopruFirmaNo: "4711", vrnsiparis: null });
+    await act(async () => {
+      await liste.birak(0, bos);
+      await liste.birak(1, bos);
+    });
+    expect(await screen.findByText("Kurye ve Diğer Entegrasyonlar (0)")).toBeTruthy();
+    expect(screen.getByText("Entegrasyon Listesi (0)")).toBeTruthy();
+    expect(screen.getByText("Henüz pazaryeri entegrasyonu yok.")).toBeTruthy();
+    expect(screen.getByText(/^Henüz entegrasyon yok\./)).toBeTruthy();
+  });
+
   it("mounts the chime and courier sections and the courier account cards", async () => {
     const s = servis([
       hesap({ id: "d1", kanal: "dolunex", ad: "Dolunex", aktif: true, apiKey: MASKE }),
@@ -343,12 +371,13 @@ describe("the page's sections and lists", () => {
     expect((screen.getByLabelText(/Ad \(kasada görünecek\)/) as HTMLInputElement).value).toBe("");
   });
 
-  it("an unreachable service leaves the lists empty and shows the request layer's text", async () => {
+  it("an unreachable service shows the request layer's text, and no list is said empty", async () => {
     sahteServis();
     servisiKapat();
     render(<EntegrasyonAyarlari />);
     expect(await screen.findByRole("status")).toBeTruthy();
-    expect(screen.getByText("Henüz pazaryeri entegrasyonu yok.")).toBeTruthy();
+    expect(screen.queryByText("Henüz pazaryeri entegrasyonu yok.")).toBeNull();
+    expect(screen.queryByText(/^Henüz entegrasyon yok\./)).toBeNull();
     expect(screen.queryByRole("button", { name: "Maxijett" })).toBeNull();
     expect(screen.getByText("e-Belge", { selector: "h3" })).toBeTruthy();
   });

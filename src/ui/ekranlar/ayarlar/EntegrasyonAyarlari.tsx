@@ -71,6 +71,7 @@ function testKutusuSinifi(t: TestSonucu): string {
 export function EntegrasyonAyarlari() {
   const [kanallar, setKanallar] = useState<KanalKaydi[]>([]);
   const [hesaplar, setHesaplar] = useState<Hesap[]>([]);
+  const [listeGeldi, setListeGeldi] = useState(false);
   const [kopruFirmaNo, setKopruFirmaNo] = useState<string | null>(null);
   const [vrnsiparis, setVrnsiparis] = useState<VrnsiparisGorunumu | null>(null);
   const [zil, setZil] = useState<ZilAyari | null>(null);
@@ -116,6 +117,7 @@ export function EntegrasyonAyarlari() {
     if (l.ok) {
       const liste = Array.isArray(l.data.entegrasyonlar) ? l.data.entegrasyonlar : [];
       setHesaplar(liste);
+      setListeGeldi(true);
       setKopruFirmaNo(l.data.kopruFirmaNo ?? null);
       setVrnsiparis(l.data.vrnsiparis ?? null);
       // An open account keeps what staff typed; only the settings base follows the reload.
@@ -368,6 +370,7 @@ export function EntegrasyonAyarlari() {
         </div>
         <PazaryeriEntegrasyonFormu
           hesaplar={hesaplar}
+          listeGeldi={listeGeldi}
           form={form}
           duzenlenen={duzenlenen}
           mesgul={mesgul}
@@ -403,8 +406,12 @@ export function EntegrasyonAyarlari() {
 
       <div className="entegrasyon-sutunlar">
         <section className="ayar-kutu entegrasyon-liste">
-          <h2>Kurye ve Diğer Entegrasyonlar ({digerleri.length})</h2>
-          {digerleri.length === 0 && <p className="soluk">Henüz entegrasyon yok. Sağdaki formdan kanal ekleyin.</p>}
+          <h2>
+            {listeGeldi ? `Kurye ve Diğer Entegrasyonlar (${digerleri.length})` : "Kurye ve Diğer Entegrasyonlar"}
+          </h2>
+          {listeGeldi && digerleri.length === 0 && (
+            <p className="soluk">Henüz entegrasyon yok. Sağdaki formdan kanal ekleyin.</p>
+          )}
           {digerleri.map((h) => {
             const t = testler[h.id];
             const yol = `/api/entegrasyon/${encodeURIComponent(h.id)}`;

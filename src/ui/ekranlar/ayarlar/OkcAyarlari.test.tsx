@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Zarf } from "../../lib/istek.js";
 import { type OkcApi, OkcAyarlari } from "./OkcAyarlari.js";
@@ -390,6 +390,24 @@ describe("the page", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(cagrilar.filter((c) => c.yontem === "DELETE").map((c) => c.yol)).toEqual(["/api/okc/n1"]);
     expect(await screen.findByText("Tanımlı yazarkasa yok.")).toBeTruthy();
+  });
+
+  it("before the list's answer nothing is counted and nothing says a device is missing; a failed read says so", async () => {
+    let birak: (z: Zarf) => void = () => {};
+    const liste = new Promise<Zarf>((coz) => {
+      birak = coz;
+    });
+    kur([], { "GET /api/okc": () => liste });
+    expect(await screen.findByText("Yükleniyor…")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Yazarkasa Cihazları" })).toBeTruthy();
+    expect(screen.queryByText("Tanımlı yazarkasa yok.")).toBeNull();
+    expect(screen.queryByText(/Aktif cihaz yok/)).toBeNull();
+    await act(async () => birak(red("Yerel servise ulaşılamıyor")));
+    expect((await screen.findByRole("alert")).textContent).toBe(
+      "Yazarkasa listesi okunamadı: Yerel servise ulaşılamıyor",
+    );
+    expect(screen.queryByText("Yükleniyor…")).toBeNull();
+    expect(screen.queryByText("Tanımlı yazarkasa yok.")).toBeNull();
   });
 
   it("a refused delete says why and keeps the record", async () => {

@@ -339,8 +339,9 @@ const cihazAdi = (c: Cihaz): string => `${c.ad} (${markaAdi(c.marka)})`;
 const cihazAdresi = (c: Cihaz): string => c.adres ?? `${c.host || "—"}${c.port !== null ? `:${c.port}` : ""}`;
 
 export function OkcAyarlari({ api = sayfaApi, yetkin }: { api?: OkcApi; yetkin?: Yetkin }) {
-  const [cihazlar, setCihazlar] = useState<Cihaz[]>([]);
-  const [secim, setSecim] = useState<"yok" | "tek" | "secim-gerek">("yok");
+  // Null until the list's first answer: nothing is counted or said missing before it.
+  const [cihazlar, setCihazlar] = useState<Cihaz[] | null>(null);
+  const [secim, setSecim] = useState<"yok" | "tek" | "secim-gerek" | null>(null);
   const [testler, setTestler] = useState<Record<string, TestSonucu>>({});
   const [mesaj, setMesaj] = useState<Mesaj>(null);
   // The page's answer stands over the device list; the form that asked is far below it.
@@ -358,7 +359,7 @@ export function OkcAyarlari({ api = sayfaApi, yetkin }: { api?: OkcApi; yetkin?:
     if (y.ok) {
       setCihazlar(y.data.cihazlar);
       setSecim(y.data.secimDurumu);
-    }
+    } else setMesaj({ tip: "hata", metin: `Yazarkasa listesi okunamadı: ${y.error.message}` });
   }, [api]);
 
   useEffect(() => {
@@ -467,7 +468,7 @@ export function OkcAyarlari({ api = sayfaApi, yetkin }: { api?: OkcApi; yetkin?:
     <div className="okc-sayfa">
       <section className="okc-liste">
         <h2>
-          Yazarkasa Cihazları ({cihazlar.length})
+          {cihazlar ? `Yazarkasa Cihazları (${cihazlar.length})` : "Yazarkasa Cihazları"}
           {mesaj && (
             <span
               ref={mesajRef}
@@ -500,8 +501,9 @@ export function OkcAyarlari({ api = sayfaApi, yetkin }: { api?: OkcApi; yetkin?:
             </>
           )}
         </p>
-        {cihazlar.length === 0 && <p className="soluk">Tanımlı yazarkasa yok.</p>}
-        {cihazlar.map((c) => {
+        {cihazlar === null && mesaj?.tip !== "hata" && <p className="soluk">Yükleniyor…</p>}
+        {cihazlar?.length === 0 && <p className="soluk">Tanımlı yazarkasa yok.</p>}
+        {cihazlar?.map((c) => {
           const inpos = c.marka === "inpos";
           const adresFarkli =
             inpos &&

@@ -36,6 +36,8 @@ export interface ZilAyari {
 
 export interface PazaryeriFormuOzellikleri {
   hesaplar: readonly Hesap[];
+  /** The accounts' list has answered: before it nothing is counted and nothing said missing. */
+  listeGeldi: boolean;
   form: PazaryeriForm;
   duzenlenen: string | null;
   mesgul: boolean;
@@ -275,8 +277,8 @@ export function PazaryeriEntegrasyonFormu(p: PazaryeriFormuOzellikleri) {
         </Dugme>
       </div>
 
-      <h3>Entegrasyon Listesi ({liste.length})</h3>
-      {liste.length === 0 ? (
+      <h3>{p.listeGeldi ? `Entegrasyon Listesi (${liste.length})` : "Entegrasyon Listesi"}</h3>
+      {!p.listeGeldi ? null : liste.length === 0 ? (
         <p className="soluk">Henüz pazaryeri entegrasyonu yok.</p>
       ) : (
         <table className="ayar-tablo">

@@ -284,7 +284,7 @@ describe("PersonelAyarlari", () => {
     );
     render(<PersonelAyarlari api={api} />);
     await screen.findByText("Henüz personel yok.");
-    // The empty list shows before the page's answer; the role choice comes with it.
+    // The role choice comes with the list.
     await screen.findByText("Müdür");
     fireEvent.change(screen.getByPlaceholderText("Ayşe Yılmaz"), { target: { value: "Can Er" } });
     fireEvent.change(screen.getByPlaceholderText("••••"), { target: { value: "4821" } });
@@ -303,6 +303,42 @@ describe("PersonelAyarlari", () => {
       pin: "4821",
     });
     expect(await screen.findByText("Personel (1)")).toBeTruthy();
+  });
+
+  // The list's reads held and let go by the test: the first one's, then two after writes, the later
+  // answered first.
+  it("liste gelmeden sayı da 'personel yok' da yazmaz; sonra gelen eski okuma yeni listeyi ezmez", async () => {
+    const bekleyenler: ((z: Zarf) => void)[] = [];
+    const birak = async (i: number, liste: PersonelSatiri[]) => {
+      await waitFor(() => expect(bekleyenler.length).toBeGreaterThan(i));
+      await act(async () => bekleyenler[i]?.(ok({ personel: liste, roller: ROLLER })));
+    };
+    const { api } = sahteApi(
+      sayfaYanitlari([], {
+        "GET /api/kimlik/personel/tumu": () => new Promise<Zarf>((coz) => bekleyenler.push(coz)),
+        "POST /api/kimlik/personel/p1/aktif": ok({}),
+        "POST /api/kimlik/personel/p2/aktif": ok({}),
+      }),
+    );
+    render(<PersonelAyarlari api={api} />);
+    expect(await screen.findByText("Yükleniyor…")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Personel" })).toBeTruthy();
+    expect(screen.queryByText(/Personel \(\d+\)/)).toBeNull();
+    expect(screen.queryByText("Henüz personel yok.")).toBeNull();
+    const ikisi = [kisi({}), kisi({ id: "p2", ad: "Veli Kaya" })];
+    await birak(0, ikisi);
+    expect(await screen.findByText("Personel (2)")).toBeTruthy();
+    expect(screen.queryByText("Yükleniyor…")).toBeNull();
+
+    const satiri = (ad: string) => screen.getByText(ad).closest("[data-personel]") as HTMLElement;
+    fireEvent.click(within(satiri("Ayşe Yılmaz")).getByText("Pasifleştir"));
+    await waitFor(() => expect(bekleyenler).toHaveLength(2));
+    fireEvent.click(within(satiri("Veli Kaya")).getByText("Pasifleştir"));
+    const ikisiPasif = ikisi.map((k) => ({ ...k, aktif: false }));
+    await birak(2, ikisiPasif);
+    await birak(1, [ikisiPasif[0] as PersonelSatiri, ikisi[1] as PersonelSatiri]);
+    expect(within(satiri("Veli Kaya")).getByText("Aktifleştir")).toBeTruthy();
+    expect(within(satiri("Ayşe Yılmaz")).getByText("Aktifleştir")).toBeTruthy();
   });
 
   it("kurye satırı kart ve açılış kişisi sunmaz; pasif satır açılış kişisi sunmaz; silme soru ister", async () => {

@@ -85,7 +85,8 @@ export function PersonelAyarlari({
   api?: PersonelApi;
   kucult?: FotografKucult;
 }) {
-  const [liste, setListe] = useState<PersonelSatiri[]>([]);
+  // Null until the first answer: no count and no "empty" before the list has come.
+  const [liste, setListe] = useState<PersonelSatiri[] | null>(null);
   const [roller, setRoller] = useState<RolSecenegi[]>([]);
   const [mesaj, setMesaj] = useState<AyarMesaji>(null);
   const [duzenlenen, setDuzenlenen] = useState<string | null>(null);
@@ -115,8 +116,13 @@ export function PersonelAyarlari({
     } else setMesaj(hataMesaji(hata.message));
   };
 
+  // Reads after writes may overlap: only the latest read writes what it read.
+  const okumaSirasi = useRef(0);
   const yukle = useCallback(async () => {
+    const sira = ++okumaSirasi.current;
+    const son = () => sira === okumaSirasi.current;
     const r = await api.apiGet<{ personel: PersonelSatiri[]; roller: RolSecenegi[] }>("/api/kimlik/personel/tumu");
+    if (!son()) return;
     if (!r.ok) {
       setMesaj(hataMesaji(r.error.message));
     } else {
@@ -124,8 +130,10 @@ export function PersonelAyarlari({
       setRoller(r.data.roller);
     }
     const g = await api.apiGet<{ girisSorulsun?: boolean }>("/api/kimlik/personel");
+    if (!son()) return;
     if (g.ok && typeof g.data.girisSorulsun === "boolean") setGirisSorulsun(g.data.girisSorulsun);
     const k = await api.apiGet<KartBaglantisi>("/api/kart/durum");
+    if (!son()) return;
     if (k.ok)
       setKart({ bagli: k.data.bagli === true, kartSayisi: k.data.kartSayisi ?? 0, bekleyen: k.data.bekleyen ?? 0 });
   }, [api]);
@@ -229,7 +237,7 @@ export function PersonelAyarlari({
     }
   };
 
-  const duzenlenenSatir = duzenlenen ? liste.find((s) => s.id === duzenlenen) : undefined;
+  const duzenlenenSatir = duzenlenen ? liste?.find((s) => s.id === duzenlenen) : undefined;
   const pinEtiketi = duzenlenen ? "Yeni PIN (boş bırakılırsa değişmez)" : "PIN (4-8 hane)";
 
   return (
@@ -267,9 +275,10 @@ export function PersonelAyarlari({
               )}
             </div>
           )}
-          <h2>Personel ({liste.length})</h2>
-          {liste.length === 0 && <p className="soluk">Henüz personel yok.</p>}
-          {liste.map((s) => (
+          <h2>{liste ? `Personel (${liste.length})` : "Personel"}</h2>
+          {liste === null && !mesaj && <p className="soluk">Yükleniyor…</p>}
+          {liste?.length === 0 && <p className="soluk">Henüz personel yok.</p>}
+          {liste?.map((s) => (
             <div className="ayar-kutu ayar-satir" key={s.id} data-personel={s.id}>
               <Avatar ad={s.ad} fotograf={s.fotograf} boyut={52} />
               <div>

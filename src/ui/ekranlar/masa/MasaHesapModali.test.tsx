@@ -786,6 +786,10 @@ describe("what each role may do with the bill", () => {
     const not = screen.queryByRole("note");
     if (acik) expect(not?.textContent).toBe(ODEME_ALINMIS_INDIRIM_METNI);
     else expect(not?.textContent).toBe(`${ODEME} ${YUVARLAMA}`);
+    // The exchange rates are read only by who may take money: the service refuses them to anyone else.
+    // The bill was asked for in the same step, and has come: the rates' request would be out by now.
+    if (acik) await waitFor(() => expect(s.gelenler("GET /api/doviz")).toHaveLength(1));
+    else expect(s.gelenler("GET /api/doviz")).toEqual([]);
   });
 
   it("a paid ticket is closed by who takes money, not by the waiter", async () => {

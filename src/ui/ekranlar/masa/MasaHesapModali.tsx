@@ -333,6 +333,8 @@ export function MasaHesapModali({
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first selection happens once, at opening
   useEffect(() => {
     if (seciliId !== null) void yukle(seciliId);
+    // The rates are for taking money: a person who may not take it (a waiter) neither reads them.
+    if (!izin(yetkin, "tahsilat").acik) return;
     void apiGet<{ kurlar?: (Doviz & { odemeyeAcik?: boolean })[] }>("/api/doviz").then((y) => {
       if (y.ok && Array.isArray(y.data?.kurlar)) setDovizler(y.data.kurlar.filter((d) => d.odemeyeAcik === true));
     });

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { kurusMetni } from "../../lib/sozluk.js";
 
@@ -46,10 +46,19 @@ export function MusteriGecmisi(p: {
       return { surum: p.surum, harita: h };
     });
 
+  // Each row's contents on their way: a row closed (or opened anew) meanwhile takes no late answer.
+  const sorular = useRef(new Map<number, object>());
   const acKapat = (id: number) => {
-    if (harita[id] !== undefined) return koy(id, undefined);
+    if (harita[id] !== undefined) {
+      sorular.current.delete(id);
+      return koy(id, undefined);
+    }
+    const soru = {};
+    sorular.current.set(id, soru);
     koy(id, "yukleniyor");
     void p.getir<{ kalemler: IcerikKalemi[] }>(`/api/adisyon/${id}`).then((y) => {
+      if (sorular.current.get(id) !== soru) return;
+      sorular.current.delete(id);
       koy(id, y.ok ? y.data.kalemler.filter((k) => k.durum !== "iptal") : "hata");
     });
   };

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { basari, sahteServis, servisiKapat } from "../../../../test/fixtures/arayuz.js";
+import { basari, ret, sahteServis, servisiKapat, tutulanYanitlar } from "../../../../test/fixtures/arayuz.js";
 import { yetkinKur } from "../../lib/yetki.js";
 import { VardiyaBolumu } from "./VardiyaBolumu.js";
 
@@ -36,6 +36,28 @@ function acikVardiya(b: Record<string, number> = beklenen) {
   s.yanitla("GET /api/kasa/hareket", basari({ hareketler: [] }));
   return s;
 }
+
+describe("the open shift's cash movements", () => {
+  it.each([
+    ["none", basari({ hareketler: [] }), "Bu vardiyada kasa hareketi yok."],
+    [
+      "a refusal",
+      ret(503, "BAGLANTI_YOK", "Yerel servise ulaşılamıyor"),
+      "Kasa hareketleri okunamadı: Yerel servise ulaşılamıyor",
+    ],
+  ] as const)("are said to be none only after their answer: %s", async (_ad, cevap, metin) => {
+    const s = acikVardiya();
+    const hareketler = tutulanYanitlar();
+    s.yanitla("GET /api/kasa/hareket", hareketler.yanit);
+    render(<VardiyaBolumu yetkin={yetkinKur(["vardiya"])} />);
+    await screen.findByText("Kasa Giriş / Çıkış");
+    await waitFor(() => expect(hareketler.gelenler).toHaveLength(1));
+    expect(screen.queryByText("Bu vardiyada kasa hareketi yok.")).toBeNull();
+    await act(() => hareketler.birak(0, cevap));
+    expect(await screen.findByText(metin)).toBeTruthy();
+    if (_ad !== "none") expect(screen.queryByText("Bu vardiyada kasa hareketi yok.")).toBeNull();
+  });
+});
 
 describe("shift close", () => {
   it.each([

@@ -131,7 +131,8 @@ export function VardiyaBolumu({
   const [gecmisBas, setGecmisBas] = useState("");
   const [gecmisBit, setGecmisBit] = useState("");
   const [gecmisAralik, setGecmisAralik] = useState<{ bas: number; bit: number } | null>(null);
-  const [hareketler, setHareketler] = useState<Hareket[]>([]);
+  // Null until the open shift's movements have been read: nothing says there are none before.
+  const [hareketler, setHareketler] = useState<Hareket[] | null>(null);
   const [mesaj, setMesaj] = useState<Mesaj>(null);
   const [islem, setIslem] = useState(false);
   const [acilis, setAcilis] = useState("");
@@ -150,9 +151,13 @@ export function VardiyaBolumu({
   const acilisaGidildi = useRef(!acilisaGit);
   const gorunurdeBirak = useRef<(() => void) | null>(null);
 
+  // Reads overlap (a step's refresh, another history range): only the latest one writes.
+  const okumaSirasi = useRef(0);
   const yukle = useCallback(async () => {
+    const sira = ++okumaSirasi.current;
     const q = gecmisAralik ? `?baslangic=${gecmisAralik.bas}&bitis=${gecmisAralik.bit}` : "";
     const y = await apiGet<VardiyaDurumu>(`/api/vardiya${q}`);
+    if (sira !== okumaSirasi.current) return;
     if (!y.ok) return setMesaj({ tip: "hata", metin: y.error.message });
     setDurum(y.data);
     if (!y.data.acik) {
@@ -162,7 +167,9 @@ export function VardiyaBolumu({
       return;
     }
     const h = await apiGet<{ hareketler: Hareket[] }>("/api/kasa/hareket");
-    setHareketler(h.ok ? h.data.hareketler : []);
+    if (sira !== okumaSirasi.current) return;
+    if (h.ok) setHareketler(h.data.hareketler);
+    else setMesaj({ tip: "hata", metin: `Kasa hareketleri okunamadı: ${h.error.message}` });
   }, [gecmisAralik]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the refresh counter is a trigger
@@ -369,7 +376,7 @@ export function VardiyaBolumu({
             </div>
           )}
           <h4>Kasa Giriş / Çıkış</h4>
-          {hareketler.length === 0 ? (
+          {hareketler === null ? null : hareketler.length === 0 ? (
             <p className="soluk">Bu vardiyada kasa hareketi yok.</p>
           ) : (
             <ul className="hareketler">
