@@ -36,10 +36,14 @@ afterEach(() => {
   servisiKapat();
 });
 
-const oturumlaAc = async (yanit: typeof KASIYER) => {
+/** The opening overlay stands over every start for 11 s; a tap skips it. */
+const acilisiGec = () => fireEvent.click(screen.getByTitle("Geçmek için dokunun"));
+
+const oturumlaAc = async (yanit: typeof KASIYER, ortuyuGec = true) => {
   jetonKaydet(yanit.token);
   servis.yanitla("GET /api/kimlik/ben", basari({ personel: yanit.personel, yetkiler: yanit.yetkiler }));
   render(<App />);
+  if (ortuyuGec) acilisiGec();
 };
 
 describe("başlangıç", () => {
@@ -57,6 +61,7 @@ describe("başlangıç", () => {
       }),
     );
     render(<App />);
+    acilisiGec();
     expect(await screen.findByText("Orvix · İlk kurulum")).toBeTruthy();
     expect(servis.gelenler("GET /api/kimlik/ben")).toHaveLength(0);
     expect(servis.gelenler("POST /api/kimlik/otomatik-giris")).toHaveLength(0);
@@ -66,6 +71,40 @@ describe("başlangıç", () => {
     await oturumlaAc(KASIYER);
     expect(await screen.findByRole("heading", { name: "SİPARİŞLER" })).toBeTruthy();
     expect(servis.gelenler("POST /api/kimlik/otomatik-giris")).toHaveLength(0);
+  });
+});
+
+describe("açılış örtüsünün altı", () => {
+  it("örtü dururken ana ekran hazır olsa da hiçbir denetim sunulmaz; örtü geçilince ilk basış açar", async () => {
+    await oturumlaAc(KASIYER, false);
+    const baslik = await screen.findByRole("heading", { name: "SİPARİŞLER", hidden: true });
+    expect(baslik.closest("[inert]")?.getAttribute("aria-hidden")).toBe("true");
+    expect(screen.queryByRole("button", { name: "Gel-Al" })).toBeNull();
+    expect(screen.getAllByRole("button", { hidden: true }).some((b) => b.textContent === "Gel-Al")).toBe(true);
+    acilisiGec();
+    expect(screen.queryByTitle("Geçmek için dokunun")).toBeNull();
+    expect(document.querySelector("[inert], [aria-hidden='true'] .tam-cerceve")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Gel-Al" }));
+    await waitFor(() => expect(document.querySelector(".kasa-ekrani")).not.toBeNull());
+  });
+
+  it("giriş ekranı örtünün altında sunulmaz; geçildikten sonra seçilen kişiye klavyeden yazılan PIN giriş yapar", async () => {
+    const AYSE = { id: "p1", ad: "Ayşe Yıldız", rol: "kasiyer", rolAdi: "Kasiyer", fotograf: null };
+    servis.yanitla(
+      "GET /api/kimlik/personel",
+      basari({ personel: [AYSE], kurulumGerekli: false, kurulumBurada: false }),
+    );
+    servis.yanitla("POST /api/kimlik/giris", basari({ ...KASIYER, personel: { ...KASIYER.personel, id: "p1" } }));
+    servis.yanitla("GET /api/kimlik/ben", basari({ personel: KASIYER.personel, yetkiler: KASIYER.yetkiler }));
+    render(<App />);
+    await screen.findByRole("button", { name: /Ayşe Yıldız/, hidden: true });
+    expect(screen.queryByRole("button", { name: /Ayşe Yıldız/ })).toBeNull();
+    acilisiGec();
+    fireEvent.click(screen.getByRole("button", { name: /Ayşe Yıldız/ }));
+    await screen.findByRole("heading", { name: "Ayşe Yıldız" });
+    for (const t of ["4", "8", "2", "6", "Enter"]) fireEvent.keyDown(window, { key: t });
+    expect(await screen.findByRole("heading", { name: "SİPARİŞLER" })).toBeTruthy();
+    expect(servis.gelenler("POST /api/kimlik/giris").map((r) => (r.govde as { pin: string }).pin)).toEqual(["4826"]);
   });
 });
 
@@ -357,6 +396,7 @@ describe("köprüyle", () => {
     servis.yanitla("GET /api/kimlik/ben", basari({ personel: KASIYER.personel, yetkiler: KASIYER.yetkiler }));
     servis.yanitla("GET /api/pazaryeri/gelen", basari({ siparisler: [gelenSiparis(5)] }));
     render(<App />);
+    acilisiGec();
     await screen.findByRole("heading", { name: "KİM ÇALIŞIYOR?" });
     const once = birakmalar(k);
     act(() => k.it("pazaryeri.yeniSiparisDinle", { id: 5, kanal: "getir" }));

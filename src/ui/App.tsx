@@ -261,17 +261,20 @@ export function App() {
   useBasimKuyrugu(oturum !== null);
 
   const faz = !kontrolBitti ? "kontrol" : sihirbaz ? "sihirbaz" : oturum ? "oturum" : "giris";
+  // While the opening overlay covers the window, the screen under it offers nothing: no press, no
+  // focus, nothing for assistive technology to find. The overlay's tap only skips it.
+  const ortuAlti = acilisBitti ? {} : { inert: true, "aria-hidden": true as const };
   const ortak = (
     <>
       <GuncellemeModali key={faz} />
-      {!acilisBitti && <Acilis onBitti={() => setAcilisBitti(true)} gecirir={faz === "oturum"} />}
+      {!acilisBitti && <Acilis onBitti={() => setAcilisBitti(true)} />}
     </>
   );
 
   if (faz === "kontrol") {
     return (
       <>
-        <div className="tam-cerceve" />
+        <div className="tam-cerceve" {...ortuAlti} />
         {ortak}
       </>
     );
@@ -279,7 +282,9 @@ export function App() {
   if (faz === "sihirbaz") {
     return (
       <>
-        <KurulumSihirbazi onBitti={() => void sihirbazBitti()} />
+        <div className="ortu-alti" {...ortuAlti}>
+          <KurulumSihirbazi onBitti={() => void sihirbazBitti()} />
+        </div>
         {ortak}
       </>
     );
@@ -287,7 +292,9 @@ export function App() {
   if (!oturum) {
     return (
       <>
-        <GirisEkrani onGirildi={setOturum} />
+        <div className="ortu-alti" {...ortuAlti}>
+          <GirisEkrani onGirildi={setOturum} />
+        </div>
         {ortak}
       </>
     );
@@ -399,7 +406,9 @@ export function App() {
   return (
     <>
       <Filigran konum={ORTA_FILIGRAN_EKRANLARI.includes(ekran.ad) ? "orta" : "sol-alt"} />
-      <div className="tam-cerceve">{govde}</div>
+      <div className="tam-cerceve" {...ortuAlti}>
+        {govde}
+      </div>
       <KlavyeKatmani key={ekran.ad} />
       {acilir.gosterilen && (
         <OtomatikSiparisPenceresi

@@ -15,33 +15,8 @@ function azHareketMi(): boolean {
   }
 }
 
-/** How long after a press passed on the browser's own click of it may still come, and how near. */
-const YERLI_TIK_MS = 600;
-const AYNI_NOKTA_PX = 8;
-
-/** What a press can work: the controls a screen offers. */
-const DENETIM = "button, a[href], [role='button'], input, select, textarea, label";
-
-/**
- * The control a press that began at `bas` and ended at `son` worked, once nothing covers the screen:
- * the one both points are on, when it can be worked.
- */
-function basilanDenetim(belge: Document, bas: { x: number; y: number }, son: { x: number; y: number }) {
-  const ilk = belge.elementFromPoint(bas.x, bas.y)?.closest<HTMLElement>(DENETIM) ?? null;
-  const hedef = belge.elementFromPoint(son.x, son.y)?.closest<HTMLElement>(DENETIM) ?? null;
-  if (!hedef || hedef !== ilk) return null;
-  if (hedef.matches(":disabled") || hedef.getAttribute("aria-disabled") === "true") return null;
-  return hedef;
-}
-
-/**
- * The opening overlay: it covers the window while the UI starts; a tap ends it at once. Over a
- * screen that already takes presses (`gecirir`: the logged-in shell, which the register's default
- * person reaches by itself), the press that ends it is the screen's too: the control it began and
- * ended on takes it, as it would without the overlay. Its first touch ends the overlay, so the
- * rest of the press meets the screen.
- */
-export function Acilis({ onBitti, gecirir = false }: { onBitti: () => void; gecirir?: boolean }) {
+/** The opening overlay: it covers the window while the UI starts; a tap ends it at once. */
+export function Acilis({ onBitti }: { onBitti: () => void }) {
   const [azHareket] = useState(azHareketMi);
   const [evre, setEvre] = useState<AcilisEvresi>(azHareket ? "bekleme" : "buyume");
   const bitti = useRef(false);
@@ -75,39 +50,6 @@ export function Acilis({ onBitti, gecirir = false }: { onBitti: () => void; geci
       title="Geçmek için dokunun"
       aria-hidden="true"
       data-evre={evre}
-      onPointerDown={(e) => {
-        if (!gecirir || !e.isPrimary) return;
-        const bas = { x: e.clientX, y: e.clientY };
-        const belge = e.currentTarget.ownerDocument;
-        const pencere = belge.defaultView;
-        if (!pencere) return bitir();
-        const birak = () => {
-          pencere.removeEventListener("pointerup", bitince, { capture: true });
-          pencere.removeEventListener("pointercancel", birak, { capture: true });
-        };
-        const bitince = (u: PointerEvent) => {
-          birak();
-          const hedef = basilanDenetim(belge, bas, { x: u.clientX, y: u.clientY });
-          if (!hedef) return;
-          hedef.focus({ preventScroll: true });
-          hedef.click();
-          // A touch's own click follows a moment later at the same point, on whatever the press
-          // has opened there by then: the press has had its click, and makes no second one.
-          const yerli = (c: MouseEvent) => {
-            pencere.removeEventListener("click", yerli, { capture: true });
-            if (Math.hypot(c.clientX - u.clientX, c.clientY - u.clientY) <= AYNI_NOKTA_PX) {
-              c.preventDefault();
-              c.stopImmediatePropagation();
-            }
-          };
-          pencere.addEventListener("click", yerli, { capture: true });
-          setTimeout(() => pencere.removeEventListener("click", yerli, { capture: true }), YERLI_TIK_MS);
-        };
-        // A press the browser takes over (a scroll) ends nothing on the screen.
-        pencere.addEventListener("pointerup", bitince, { capture: true });
-        pencere.addEventListener("pointercancel", birak, { capture: true });
-        bitir();
-      }}
       onClick={bitir}
     >
       <img className="acilis-logo" src={LOGO_KOYU_ZEMIN} alt="Orvix" draggable={false} />
