@@ -11,10 +11,12 @@ import { veriyiHazirla, XVFB, xSunucusu, yoldaBul } from "./tarayici-ortami.js";
 
 // The built program, as `npm start` runs it, on a display of its own, the login switch off: the
 // register's only person is logged in at once and the orders home stands behind the opening
-// overlay. A cashier's first tap on a control of the home, made as soon as the home is there
-// (a real X click, or a touch), is that control's press: it opens its screen, once. The page is read
-// through a debugging port of the register's Chromium, started through the program's own setting
-// for which Chromium to run.
+// overlay. While the overlay stands the home offers nothing: its controls are neither found by
+// role nor in the browser's accessibility tree, and a tap where Gel-Al stands (a real X click, or a
+// touch) only skips the overlay: no control is clicked, pressed or focused. Once the overlay is
+// gone, whether skipped or ended by itself, the first tap on Gel-Al opens the sale screen. The page
+// is read through a debugging port of the register's Chromium, started through the program's own
+// setting for which Chromium to run.
 
 const CHROMIUM = chromiumBul();
 const XDOTOOL = yoldaBul("xdotool");
@@ -70,7 +72,7 @@ async function yeniBaslangicta(sinama: (o: { sayfa: Page; ekran: string }) => Pr
         .find((p) => p.url().startsWith(PENCERE_KOKENI) && !p.url().includes("ekran=musteri"));
     await expect.poll(() => tillSayfasi() !== undefined, BEKLE).toBe(true);
     const sayfa = tillSayfasi() as Page;
-    await sayfa.getByRole("button", { name: "Gel-Al" }).waitFor({ timeout: BEKLE.timeout });
+    await gelAl(sayfa).waitFor({ timeout: BEKLE.timeout });
     await sinama({ sayfa, ekran: x.ekran });
   } finally {
     await (tarayici as Browser | null)?.close().catch(() => {});
@@ -81,9 +83,12 @@ async function yeniBaslangicta(sinama: (o: { sayfa: Page; ekran: string }) => Pr
   }
 }
 
+/** The Gel-Al button as it stands in the page, offered or not. */
+const gelAl = (sayfa: Page) => sayfa.locator("button").filter({ hasText: /^Gel-Al$/ });
+
 /** The centre of the Gel-Al button, in the page's pixels and on the screen. */
 async function gelAlYeri(sayfa: Page) {
-  return sayfa.getByRole("button", { name: "Gel-Al" }).evaluate((b) => {
+  return gelAl(sayfa).evaluate((b) => {
     const r = b.getBoundingClientRect();
     const x = r.x + r.width / 2;
     const y = r.y + r.height / 2;
@@ -91,15 +96,82 @@ async function gelAlYeri(sayfa: Page) {
   });
 }
 
-/** Records the buttons the clicks React gets to see go to, from now on. */
+/** Records the buttons the clicks go to, from now on. */
 const tiklamalariKaydet = (sayfa: Page) =>
   sayfa.evaluate(() => {
-    const w = window as unknown as { __tiklananlar: string[] };
+    const w = window as unknown as { __tiklananlar?: string[] };
+    if (!w.__tiklananlar) {
+      window.addEventListener(
+        "click",
+        (e) => {
+          const dugme = (e.target as HTMLElement | null)?.closest("button");
+          if (dugme) w.__tiklananlar?.push(dugme.textContent ?? "");
+        },
+        { capture: true },
+      );
+    }
     w.__tiklananlar = [];
-    document.getElementById("kok")?.addEventListener("click", (e) => {
-      w.__tiklananlar.push((e.target as HTMLElement | null)?.closest("button")?.textContent ?? "");
-    });
   });
+
+const tiklananlar = (sayfa: Page) =>
+  sayfa.evaluate(() => (window as unknown as { __tiklananlar: string[] }).__tiklananlar);
+
+/** The Gel-Al buttons Chromium's accessibility tree offers (ignored nodes left out). */
+async function erisilebilirGelAl(sayfa: Page): Promise<number> {
+  const cdp = await sayfa.context().newCDPSession(sayfa);
+  try {
+    const { root } = (await cdp.send("DOM.getDocument", { depth: 0 })) as { root: { backendNodeId: number } };
+    const { nodes } = (await cdp.send("Accessibility.queryAXTree", {
+      backendNodeId: root.backendNodeId,
+      accessibleName: "Gel-Al",
+      role: "button",
+    })) as { nodes: { ignored?: boolean }[] };
+    return nodes.filter((n) => !n.ignored).length;
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
+/** A tap at `yer`: a real X click of the display's pointer, or a touch. */
+async function dokun(sayfa: Page, ekran: string, tur: Dokunus, yer: Awaited<ReturnType<typeof gelAlYeri>>) {
+  if (tur === "dokunma") {
+    const cdp = await sayfa.context().newCDPSession(sayfa);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: yer.x, y: yer.y }] });
+    await new Promise((r) => setTimeout(r, 80));
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach().catch(() => {});
+    return;
+  }
+  execFileSync(
+    XDOTOOL ?? "",
+    ["mousemove", String(Math.round(yer.ekranX)), String(Math.round(yer.ekranY)), "click", "1"],
+    {
+      env: { ...process.env, DISPLAY: ekran },
+    },
+  );
+}
+
+const ORTU = "Geçmek için dokunun";
+
+/** Waits `ms`, or until a second before the overlay's hold ends (its bar's fill tells how far it is), whichever is first. */
+async function ortuDururkenBekle(sayfa: Page, ms: number): Promise<void> {
+  const gecen = await sayfa.evaluate(() =>
+    Number(document.querySelector(".acilis-dolgu")?.getAnimations()[0]?.currentTime ?? Number.NaN),
+  );
+  expect(gecen).toBeLessThan(ORTU_BEKLEMESI_MS - 1000);
+  await new Promise((r) => setTimeout(r, Math.min(ms, ORTU_BEKLEMESI_MS - 1000 - gecen)));
+  expect(await sayfa.getByTitle(ORTU).count()).toBe(1);
+}
+
+/** The first tap on Gel-Al once nothing covers the home opens the sale screen, with one click. */
+async function ilkBasisAcar(sayfa: Page, ekran: string, tur: Dokunus): Promise<void> {
+  await expect.poll(() => erisilebilirGelAl(sayfa), BEKLE).toBe(1);
+  await sayfa.getByRole("button", { name: "Gel-Al", exact: true }).waitFor({ timeout: BEKLE.timeout });
+  await tiklamalariKaydet(sayfa);
+  await dokun(sayfa, ekran, tur, await gelAlYeri(sayfa));
+  await sayfa.locator(".kasa-ekrani").waitFor({ timeout: BEKLE.timeout });
+  expect(await tiklananlar(sayfa)).toEqual(["Gel-Al"]);
+}
 
 describe.skipIf(EKSIK)("başlangıçtan hemen sonra ana ekranda ilk dokunuş", () => {
   it.each<[Dokunus, number, boolean]>([
@@ -107,51 +179,46 @@ describe.skipIf(EKSIK)("başlangıçtan hemen sonra ana ekranda ilk dokunuş", (
     ["dokunma", 2500, false],
     ["x-tiklamasi", 4000, true],
   ])(
-    "%s, ana ekran geldikten %i ms sonra (imleç kasada önceden: %s): Gel-Al ilk basışta bir kez açılır",
+    "%s, ana ekran geldikten %i ms sonra (imleç kasada önceden: %s): örtü dururken Gel-Al sunulmaz, oraya dokunuş yalnız örtüyü geçer; sonra ilk basış açar",
     async (tur, ms, imlecKasada) => {
       await yeniBaslangicta(async ({ sayfa, ekran }) => {
-        const env = { ...process.env, DISPLAY: ekran };
-        const yer = await gelAlYeri(sayfa);
         if (imlecKasada) {
+          const yer = await gelAlYeri(sayfa);
           execFileSync(XDOTOOL ?? "", ["mousemove", String(Math.round(yer.ekranX)), String(Math.round(yer.ekranY))], {
-            env,
+            env: { ...process.env, DISPLAY: ekran },
           });
         }
-        // The case is the one after a start: the opening overlay still stands over the home. A
-        // loaded machine brings the home late, so the tap comes at `ms` or a second before the
-        // overlay's hold ends (its bar's fill tells how far it is), whichever is first.
-        const gecen = await sayfa.evaluate(() =>
-          Number(document.querySelector(".acilis-dolgu")?.getAnimations()[0]?.currentTime ?? Number.NaN),
-        );
-        expect(gecen).toBeLessThan(ORTU_BEKLEMESI_MS - 1000);
-        await new Promise((r) => setTimeout(r, Math.min(ms, ORTU_BEKLEMESI_MS - 1000 - gecen)));
-        expect(await sayfa.getByTitle("Geçmek için dokunun").count()).toBe(1);
+        // The case is the one after a start: the home is in the page, the overlay still over it. A
+        // loaded machine brings the home late, so the tap comes within the overlay's hold.
+        await ortuDururkenBekle(sayfa, ms);
+        expect(await sayfa.getByRole("button", { name: "Gel-Al" }).count()).toBe(0);
+        expect(await sayfa.getByRole("heading", { name: "SİPARİŞLER" }).count()).toBe(0);
+        expect(await erisilebilirGelAl(sayfa)).toBe(0);
+        expect(await gelAl(sayfa).evaluate((b) => b.closest("[inert]") !== null)).toBe(true);
         await tiklamalariKaydet(sayfa);
         // The home's strip may still settle as its answers come (the branch's name): the tap goes
         // where Gel-Al stands now.
-        const simdi = await gelAlYeri(sayfa);
-        if (tur === "dokunma") {
-          const cdp = await sayfa.context().newCDPSession(sayfa);
-          await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: simdi.x, y: simdi.y }] });
-          await new Promise((r) => setTimeout(r, 80));
-          await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-        } else {
-          execFileSync(
-            XDOTOOL ?? "",
-            ["mousemove", String(Math.round(simdi.ekranX)), String(Math.round(simdi.ekranY)), "click", "1"],
-            { env },
-          );
-        }
-        await sayfa.locator(".kasa-ekrani").waitFor({ timeout: BEKLE.timeout });
-        expect(await sayfa.getByTitle("Geçmek için dokunun").count()).toBe(0);
-        // One press, one click: the browser's own click of a touch makes no second one.
-        await new Promise((r) => setTimeout(r, 1000));
-        const tiklananlar = await sayfa.evaluate(
-          () => (window as unknown as { __tiklananlar: string[] }).__tiklananlar,
-        );
-        expect(tiklananlar).toEqual(["Gel-Al"]);
+        await dokun(sayfa, ekran, tur, await gelAlYeri(sayfa));
+        // The overlay goes with the click that ends the tap: whatever that tap pressed, it has pressed.
+        await sayfa.getByTitle(ORTU).waitFor({ state: "detached", timeout: BEKLE.timeout });
+        expect(await tiklananlar(sayfa)).toEqual([]);
+        expect(
+          await sayfa.evaluate(() => ({
+            basili: document.querySelector("button:active") !== null,
+            odakta: document.activeElement?.tagName ?? null,
+            satis: document.querySelector(".kasa-ekrani") !== null,
+          })),
+        ).toEqual({ basili: false, odakta: "BODY", satis: false });
+        await ilkBasisAcar(sayfa, ekran, tur);
       });
     },
     120_000,
   );
+
+  it("örtü kendiliğinden bitince Gel-Al'a ilk X tıklaması satış ekranını açar", async () => {
+    await yeniBaslangicta(async ({ sayfa, ekran }) => {
+      await sayfa.getByTitle(ORTU).waitFor({ state: "detached", timeout: BEKLE.timeout });
+      await ilkBasisAcar(sayfa, ekran, "x-tiklamasi");
+    });
+  }, 120_000);
 });
