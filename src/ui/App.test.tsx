@@ -39,6 +39,14 @@ afterEach(() => {
 /** The opening overlay stands over every start for 11 s; a tap skips it. */
 const acilisiGec = () => fireEvent.click(screen.getByTitle("Geçmek için dokunun"));
 
+/** The login screen with one cashier, Ayşe, whose PIN logs in. */
+const giristeAyse = () => {
+  const AYSE = { id: "p1", ad: "Ayşe Yıldız", rol: "kasiyer", rolAdi: "Kasiyer", fotograf: null };
+  servis.yanitla("GET /api/kimlik/personel", basari({ personel: [AYSE], kurulumGerekli: false, kurulumBurada: false }));
+  servis.yanitla("POST /api/kimlik/giris", basari({ ...KASIYER, personel: { ...KASIYER.personel, id: "p1" } }));
+  servis.yanitla("GET /api/kimlik/ben", basari({ personel: KASIYER.personel, yetkiler: KASIYER.yetkiler }));
+};
+
 const oturumlaAc = async (yanit: typeof KASIYER, ortuyuGec = true) => {
   jetonKaydet(yanit.token);
   servis.yanitla("GET /api/kimlik/ben", basari({ personel: yanit.personel, yetkiler: yanit.yetkiler }));
@@ -89,13 +97,7 @@ describe("açılış örtüsünün altı", () => {
   });
 
   it("giriş ekranı örtünün altında sunulmaz; geçildikten sonra seçilen kişiye klavyeden yazılan PIN giriş yapar", async () => {
-    const AYSE = { id: "p1", ad: "Ayşe Yıldız", rol: "kasiyer", rolAdi: "Kasiyer", fotograf: null };
-    servis.yanitla(
-      "GET /api/kimlik/personel",
-      basari({ personel: [AYSE], kurulumGerekli: false, kurulumBurada: false }),
-    );
-    servis.yanitla("POST /api/kimlik/giris", basari({ ...KASIYER, personel: { ...KASIYER.personel, id: "p1" } }));
-    servis.yanitla("GET /api/kimlik/ben", basari({ personel: KASIYER.personel, yetkiler: KASIYER.yetkiler }));
+    giristeAyse();
     render(<App />);
     await screen.findByRole("button", { name: /Ayşe Yıldız/, hidden: true });
     expect(screen.queryByRole("button", { name: /Ayşe Yıldız/ })).toBeNull();
@@ -387,13 +389,7 @@ describe("köprüyle", () => {
 
   it("giriş ekranında itilen sipariş için öne çıkarma PIN girilene dek sürer; giriş onu bırakır", async () => {
     const k = kopruKur();
-    const AYSE = { id: "p1", ad: "Ayşe Yıldız", rol: "kasiyer", rolAdi: "Kasiyer", fotograf: null };
-    servis.yanitla(
-      "GET /api/kimlik/personel",
-      basari({ personel: [AYSE], kurulumGerekli: false, kurulumBurada: false }),
-    );
-    servis.yanitla("POST /api/kimlik/giris", basari({ ...KASIYER, personel: { ...KASIYER.personel, id: "p1" } }));
-    servis.yanitla("GET /api/kimlik/ben", basari({ personel: KASIYER.personel, yetkiler: KASIYER.yetkiler }));
+    giristeAyse();
     servis.yanitla("GET /api/pazaryeri/gelen", basari({ siparisler: [gelenSiparis(5)] }));
     render(<App />);
     acilisiGec();
