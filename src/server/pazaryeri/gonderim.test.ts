@@ -14,12 +14,12 @@ import {
 import { type SahteTrendyol, start as trendyolBaslat } from "../../../test/peers/pazaryeri/trendyol.js";
 import { planiYurut } from "../../adapters/pazaryeri/cagri.js";
 import type { CagriSonucu, PlatformCagrisi } from "../../core/pazaryeri/cagri.js";
+import { cagriPlani } from "../../core/pazaryeri/durum-plani.js";
+import { iptalGovdesi } from "../../core/pazaryeri/iptal-nedeni.js";
 import { islem } from "../../db/baglanti.js";
 import { entegrasyon, gelenSiparis, pazaryeriAyar, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
 import { PAZARYERI_KANCALARI as VARSAYILAN_PAZARYERI_BAGLANTILARI } from "../kancalar.js";
 import { bildirimKuyrugaYaz } from "./bildirim.js";
-import { cagriPlani } from "../../core/pazaryeri/durum-plani.js";
-import { iptalGovdesi } from "../../core/pazaryeri/iptal-nedeni.js";
 import { type GonderimAyari, gonderimDongusuAdimi, gonderimDongusuBaslat, planKur, turOzetiMetni } from "./gonderim.js";
 import { siparisiKabulEt, siparisiReddet } from "./kabul.js";
 import { kasaIptaliniPlatformaBildir } from "./kasa-iptal.js";

@@ -237,7 +237,7 @@ describe("a Yemeksepeti order's cancel reasons follow who carries it", () => {
     vt.db.update(pazaryeriBildirim).set({ durum: kabul }).where(eq(pazaryeriBildirim.islem, "kabul")).run();
     return r.ticketId;
   }
-  const kodlar = (o: Record<string, unknown> | null) => (o?.nedenler as { kod: string }[]).map((n) => n.kod);
+  const kodlar = (o: Record<string, unknown> | null) => ((o?.nedenler ?? []) as { kod: string }[]).map((n) => n.kod);
 
   it.each(TURLER)("%s, accepted: the cancel preview, its check and what is queued", (_ad, ek, tasiyan) => {
     const t = alinmis(ek, "gonderildi");
