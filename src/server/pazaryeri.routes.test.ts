@@ -5,7 +5,12 @@ import { testBaglami } from "../../test/fixtures/baglam.js";
 import { herRoldenKisi, jsonIstekci } from "../../test/fixtures/istek.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
-import { getirSiparisi, trendyolPaketi, yemeksepetiSarmalayici } from "../../test/peers/pazaryeri/ornekler.js";
+import {
+  getirSiparisi,
+  trendyolPaketi,
+  YEMEKSEPETI_TURLERI,
+  yemeksepetiSarmalayici,
+} from "../../test/peers/pazaryeri/ornekler.js";
 import { pazaryeriCevir } from "../core/pazaryeri/cevir.js";
 import { denetim, entegrasyon, gelenSiparis, mutfakAyar, pazaryeriBildirim, ticket } from "../db/tablolar.js";
 import type { Ortam } from "./ortam.js";
@@ -291,11 +296,7 @@ describe("test order and alarms", () => {
 });
 
 describe("a Yemeksepeti order in the new-order window shows who carries it", () => {
-  const TURLER = [
-    ["platform courier with a rider time", { delivery: { riderPickupTime: "2026-12-30T12:30:00Z" } }, "kurye"],
-    ["delivery without a rider time", {}, "restoran-kuryesi"],
-    ["VENDOR_DELIVERY", { expeditionType: "VENDOR_DELIVERY" }, "restoran-kuryesi"],
-  ] as const;
+  const TURLER = YEMEKSEPETI_TURLERI;
 
   it.each(TURLER)(
     "%s: the window, its reject reasons and the accepted ticket's window agree",

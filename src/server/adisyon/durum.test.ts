@@ -2,7 +2,7 @@ import { eq } from "drizzle-orm";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type AdisyonOrtami, adisyonOrtami, KLASIK_MENU } from "../../../test/fixtures/adisyon.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
-import { yemeksepetiSarmalayici } from "../../../test/peers/pazaryeri/ornekler.js";
+import { YEMEKSEPETI_TURLERI, yemeksepetiSarmalayici } from "../../../test/peers/pazaryeri/ornekler.js";
 import { adisyonIptalIzni } from "../../core/adisyon/iptal-izni.js";
 import { saatiAyarla } from "../../core/kimlik/saat.js";
 import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
@@ -182,24 +182,26 @@ describe("durum değişimi: mutfak, hazır ve yan etkileri", () => {
     });
   });
 
-  it.each([
-    ["platform courier with a rider time", { delivery: { riderPickupTime: "2026-12-30T12:30:00Z" } }, "kuyrukta"],
-    ["delivery without a rider time", {}, "gonderilmedi"],
-    ["VENDOR_DELIVERY", { expeditionType: "VENDOR_DELIVERY" }, "gonderilmedi"],
-    ["no delivery kind named", { expeditionType: undefined }, "kuyrukta"],
-  ])("Yemeksepeti %s: ready goes to the platform as the ticket's stored carrier says", async (_ad, ek, beklenen) => {
-    kur();
-    const govde = yemeksepetiSarmalayici("Y7", {}, ek);
-    const c = pazaryeriCevir("yemeksepeti", JSON.stringify(govde));
-    if (!c.ok) throw new Error(c.mesaj);
-    const teslimatTipi = c.siparis.teslimatTipi;
-    const etkinTeslimatTipi = siparisTeslimatTipi("yemeksepeti", teslimatTipi, c.siparis.hamJson);
-    const id = await ac("paket", { kanal: "yemeksepeti", teslimAdres: "x", teslimatTipi, etkinTeslimatTipi });
-    gelenEkle(id, "yemeksepeti", govde);
-    await durum(id, { durum: "mutfakta" });
-    await durum(id, { durum: "hazir" });
-    expect(o.vt.db.select().from(pazaryeriBildirim).get()).toMatchObject({ islem: "hazir", durum: beklenen });
-  });
+  it.each([...YEMEKSEPETI_TURLERI, ["no delivery kind named", { expeditionType: undefined }, "kurye"] as const])(
+    "Yemeksepeti %s: ready goes to the platform as the ticket's stored carrier says",
+    async (_ad, ek, tasiyan) => {
+      kur();
+      const govde = yemeksepetiSarmalayici("Y7", {}, ek);
+      const c = pazaryeriCevir("yemeksepeti", JSON.stringify(govde));
+      if (!c.ok) throw new Error(c.mesaj);
+      const teslimatTipi = c.siparis.teslimatTipi;
+      const etkinTeslimatTipi = siparisTeslimatTipi("yemeksepeti", teslimatTipi, c.siparis.hamJson);
+      expect(etkinTeslimatTipi).toBe(tasiyan);
+      const id = await ac("paket", { kanal: "yemeksepeti", teslimAdres: "x", teslimatTipi, etkinTeslimatTipi });
+      gelenEkle(id, "yemeksepeti", govde);
+      await durum(id, { durum: "mutfakta" });
+      await durum(id, { durum: "hazir" });
+      expect(o.vt.db.select().from(pazaryeriBildirim).get()).toMatchObject({
+        islem: "hazir",
+        durum: tasiyan === "kurye" ? "kuyrukta" : "gonderilmedi",
+      });
+    },
+  );
 });
 
 describe("iptal", () => {

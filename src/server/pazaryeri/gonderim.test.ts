@@ -9,6 +9,7 @@ import {
   migrosSiparisi,
   siteSiparisi,
   trendyolPaketi,
+  YEMEKSEPETI_TURLERI,
   yemeksepetiSarmalayici,
 } from "../../../test/peers/pazaryeri/ornekler.js";
 import { type SahteTrendyol, start as trendyolBaslat } from "../../../test/peers/pazaryeri/trendyol.js";
@@ -442,12 +443,7 @@ describe("a register cancel before the acceptance went out", () => {
 
 describe("who carries a Yemeksepeti order, as the bridge is told", () => {
   // Each kind of order, with who carries it by its own fields: the ticket stores that answer at intake.
-  const TURLER = [
-    ["platform courier with a rider time", { delivery: { riderPickupTime: "2026-12-30T12:30:00Z" } }, "kurye"],
-    ["delivery without a rider time", {}, "restoran-kuryesi"],
-    ["VENDOR_DELIVERY", { expeditionType: "VENDOR_DELIVERY" }, "restoran-kuryesi"],
-    ["no delivery kind named", { expeditionType: undefined }, "kurye"],
-  ] as const;
+  const TURLER = [...YEMEKSEPETI_TURLERI, ["no delivery kind named", { expeditionType: undefined }, "kurye"]] as const;
 
   function plani(s: ReturnType<typeof siparisEkle>, islem: string, govde = "{}") {
     const p = planKur(ayar(), {
