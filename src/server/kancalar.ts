@@ -2,7 +2,6 @@ import { okcBelgeSirasi } from "../adapters/okc/sira.js";
 import { kuryeDurumEtiketi, kuryeUyariMi } from "../core/kurye/durum.js";
 import { kuryeSaglayicisiMi, saglayiciAdi } from "../core/kurye/saglayici.js";
 import { planlanabilirMi } from "../core/pazaryeri/durum-plani.js";
-import { yemeksepetiPlatformKuryesiMi } from "../core/pazaryeri/kopru.js";
 import type { AcikCagri, AdisyonBaglantilari } from "./adisyon/baglantilar.js";
 import { kapanisMutfakGonderimi } from "./basim/kapanis-mutfagi.js";
 import { cekmeceyiAc, kasaFisiniBas } from "./basim/kasa-fisi.js";
@@ -117,7 +116,6 @@ export const ADISYON_KANCALARI: AdisyonBaglantilari = {
   kasaIptaliniPlatformaBildir,
   platformIslemi,
   planlanabilirMi,
-  yemeksepetiPlatformKuryesiMi,
   bildirimKuyrugaYaz,
   bildirimGonderilmedi,
   faturaIptaliIste,

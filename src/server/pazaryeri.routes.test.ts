@@ -5,7 +5,12 @@ import { testBaglami } from "../../test/fixtures/baglam.js";
 import { herRoldenKisi, jsonIstekci } from "../../test/fixtures/istek.js";
 import { TEST_SUBESI } from "../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../test/fixtures/veritabani.js";
-import { getirSiparisi, trendyolPaketi } from "../../test/peers/pazaryeri/ornekler.js";
+import {
+  getirSiparisi,
+  trendyolPaketi,
+  YEMEKSEPETI_TURLERI,
+  yemeksepetiSarmalayici,
+} from "../../test/peers/pazaryeri/ornekler.js";
 import { pazaryeriCevir } from "../core/pazaryeri/cevir.js";
 import { denetim, entegrasyon, gelenSiparis, mutfakAyar, pazaryeriBildirim, ticket } from "../db/tablolar.js";
 import type { Ortam } from "./ortam.js";
@@ -287,5 +292,45 @@ describe("test order and alarms", () => {
     const r = await istek("POST", `/api/pazaryeri/bildirim/${id}/yeniden-dene`);
     expect([r.status, r.govde.error?.code]).toEqual([409, "SIPARIS_IPTAL"]);
     expect(vt.db.select().from(ticket).all()).toEqual([]);
+  });
+});
+
+describe("a Yemeksepeti order in the new-order window shows who carries it", () => {
+  const TURLER = YEMEKSEPETI_TURLERI;
+
+  it.each(TURLER)(
+    "%s: the window, its reject reasons and the accepted ticket's window agree",
+    async (_ad, ek, tasiyan) => {
+      vt.db.insert(entegrasyon).values({ id: "y1", branchId: TEST_SUBESI, kanal: "yemeksepeti", ad: "YS" }).run();
+      const bekleyen = siparis("yemeksepeti", "W1", yemeksepetiSarmalayici("W1", {}, ek));
+      const alinan = siparis("yemeksepeti", "W2", yemeksepetiSarmalayici("W2", {}, ek));
+      const liste = (await istek("GET", "/api/pazaryeri/gelen")).govde.data.siparisler;
+      expect(liste.map((s: { siparis: { teslimatTipi: string } }) => s.siparis.teslimatTipi)).toEqual([
+        tasiyan,
+        tasiyan,
+      ]);
+
+      // "No courier" is a reason only for an order the restaurant's courier carries.
+      const ret = await istek("POST", `/api/pazaryeri/gelen/${bekleyen}/reddet`, {
+        govde: { nedenKodu: "NO_COURIER" },
+      });
+      expect(ret.status === 200 ? null : ret.govde.error?.code).toBe(tasiyan === "kurye" ? "NEDEN_KODU" : null);
+
+      const kabul = await istek("POST", `/api/pazaryeri/gelen/${alinan}/kabul`, { govde: { yazdir: false } });
+      expect(kabul.status).toBe(200);
+      const t = vt.db.select().from(ticket).where(eq(ticket.kanalSiparisNo, "W2")).get();
+      expect(t?.etkinTeslimatTipi).toBe(tasiyan);
+      const pencere = await istek("GET", `/api/pazaryeri/gelen/adisyon/${t?.id}`);
+      expect(pencere.govde.data.siparis.siparis.teslimatTipi).toBe(tasiyan);
+    },
+  );
+
+  it("an accepted order's window reads the answer its ticket stored", async () => {
+    const id = siparis("yemeksepeti", "W3", yemeksepetiSarmalayici("W3", {}, TURLER[0][1]));
+    expect((await istek("POST", `/api/pazaryeri/gelen/${id}/kabul`, { govde: { yazdir: false } })).status).toBe(200);
+    vt.db.update(ticket).set({ etkinTeslimatTipi: "restoran-kuryesi" }).where(eq(ticket.kanalSiparisNo, "W3")).run();
+    const t = vt.db.select().from(ticket).where(eq(ticket.kanalSiparisNo, "W3")).get();
+    const pencere = await istek("GET", `/api/pazaryeri/gelen/adisyon/${t?.id}`);
+    expect(pencere.govde.data.siparis.siparis.teslimatTipi).toBe("restoran-kuryesi");
   });
 });

@@ -7,9 +7,10 @@ import { gosterilenHata, metinAlani, metinHatasi } from "../core/metin.js";
 import { pazaryeriCevir } from "../core/pazaryeri/cevir.js";
 import { nedenKoduGecerli, nedenKoduZorunlu } from "../core/pazaryeri/iptal-nedeni.js";
 import { kanalAdi } from "../core/pazaryeri/kanal.js";
-import type { PazaryeriSiparisi } from "../core/pazaryeri/kayit.js";
+import type { PazaryeriSiparisi, TeslimatTipi } from "../core/pazaryeri/kayit.js";
+import { siparisTeslimatTipi } from "../core/pazaryeri/kopru.js";
 import { ysHazirlikSuresiBilgisi } from "../core/pazaryeri/ys-degisiklik.js";
-import { entegrasyon, gelenSiparis, ticket } from "../db/tablolar.js";
+import { entegrasyon, gelenSiparis, tasiyanTeslimatTipi, ticket } from "../db/tablolar.js";
 import type { Baglam } from "./baglam.js";
 import { mutfakAcikMi } from "./basim/mutfak-ayari.js";
 import { mutfakFisleriniBas } from "./basim/mutfak-kuyrugu.js";
@@ -27,7 +28,7 @@ import {
   VARSAYILAN_KABUL_BAGLANTILARI,
 } from "./pazaryeri/kabul.js";
 import { type KalemAyari, kalemCikar, ysHazirlikSuresiDegistir } from "./pazaryeri/kalem.js";
-import { kuyrugaYaz } from "./pazaryeri/kuyruk.js";
+import { kuyrugaYaz, siparisinTasiyani } from "./pazaryeri/kuyruk.js";
 import { ORNEK_MIGROS_SIPARISI } from "./pazaryeri/ornek-siparis.js";
 import { guncelRaporAraligi } from "./vardiya/okuma.js";
 
@@ -107,11 +108,26 @@ interface SatirGorunumu {
   ticketId: number | null;
   adisyonNo: number | null;
   adisyonDurumu: string | null;
+  /** Who carries it, as its ticket stored; null while no ticket holds it. */
+  tasiyan: string | null;
   yedekAt?: number | null;
 }
 
-function gorunum(r: SatirGorunumu, hesaplar: readonly HesapOzeti[], hazirlikIste: boolean) {
+/**
+ * The order as the windows draw it: its delivery type is who carries it, the answer its ticket stored, or, before
+ * acceptance, the same rule on the order's own fields, so the window, its reject reasons and the ticket agree.
+ */
+function gorunenSiparis(r: SatirGorunumu): ReturnType<typeof pazaryeriCevir> {
   const c = pazaryeriCevir(r.kanal, r.payload);
+  if (!c.ok) return c;
+  const tip = r.tasiyan ?? siparisTeslimatTipi(r.kanal, c.siparis.teslimatTipi, r.payload);
+  return tip === null || tip === c.siparis.teslimatTipi
+    ? c
+    : { ...c, siparis: { ...c.siparis, teslimatTipi: tip as TeslimatTipi } };
+}
+
+function gorunum(r: SatirGorunumu, hesaplar: readonly HesapOzeti[], hazirlikIste: boolean) {
+  const c = gorunenSiparis(r);
   const hazirlik =
     hazirlikIste && r.kanal === "yemeksepeti" && r.adisyonDurumu !== "kapali" && r.adisyonDurumu !== "iptal"
       ? ysHazirlikSuresiBilgisi(r.payload)
@@ -150,6 +166,7 @@ const satirAlanlari = {
   ticketId: gelenSiparis.ticketId,
   adisyonNo: ticket.no,
   adisyonDurumu: ticket.durum,
+  tasiyan: tasiyanTeslimatTipi,
   yedekAt: gelenSiparis.yedekAt,
 };
 
@@ -197,6 +214,7 @@ export function pazaryeriRotalari(baglam: Baglam, ek: Partial<PazaryeriRotaBagla
         branchId: gelenSiparis.branchId,
         kanal: gelenSiparis.kanal,
         payload: gelenSiparis.payload,
+        ticketId: gelenSiparis.ticketId,
       })
       .from(gelenSiparis)
       .where(and(eq(gelenSiparis.id, id), eq(gelenSiparis.branchId, branchId)))
@@ -360,7 +378,7 @@ export function pazaryeriRotalari(baglam: Baglam, ek: Partial<PazaryeriRotaBagla
     let kod = g.data.nedenKodu ?? "";
     if (nedenKoduZorunlu(satir.kanal)) {
       const cv = pazaryeriCevir(satir.kanal, satir.payload);
-      const tip = cv.ok ? cv.siparis.teslimatTipi : null;
+      const tip = cv.ok ? siparisinTasiyani(db, satir, cv.siparis.teslimatTipi) : null;
       if (!nedenKoduGecerli(satir.kanal, "ret", tip, kod)) return c.json(hata("NEDEN_KODU", M.neden), 400);
       kod = kod.trim();
     } else kod = "";

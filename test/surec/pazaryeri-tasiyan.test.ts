@@ -142,3 +142,70 @@ it("a day of Yemeksepeti orders of each kind: every figure counts the restaurant
   });
   expect(kapanis.mutabakat).toMatchObject({ fark: 0, durum: "denk" });
 }, 180_000);
+
+it("orders of each kind: the new-order window, the words the bridge hears and the cancel reasons follow who carries each", async () => {
+  const TURLER = {
+    P2: ["kurye", SIPARISLER.P1],
+    R4: ["restoran-kuryesi", SIPARISLER.R1],
+    R5: ["restoran-kuryesi", SIPARISLER.R2],
+  } as const;
+  type Yeni = keyof typeof TURLER;
+  const kodlar = Object.keys(TURLER) as Yeni[];
+  kopru.sarmalayiciEkle(
+    ...kodlar.map((k) =>
+      yemeksepetiSarmalayici(
+        k,
+        {},
+        { ...TURLER[k][1], products: [{ id: "y1", name: "Döner", quantity: 1, unitPrice: 120 }] },
+      ),
+    ),
+  );
+  const bekleyenler = async () =>
+    ((await istemci.tamam("GET", "/api/pazaryeri/gelen")).siparisler as { siparis: { platformSiparisId: string } }[])
+      .map((s) => s.siparis.platformSiparisId)
+      .sort();
+  await expect.poll(bekleyenler, { timeout: 40_000 }).toEqual(kodlar);
+
+  // The window before acceptance names who will carry each.
+  const gelen = (await istemci.tamam("GET", "/api/pazaryeri/gelen")).siparisler as {
+    id: number;
+    siparis: { platformSiparisId: Yeni; teslimatTipi: string };
+  }[];
+  expect(Object.fromEntries(gelen.map((s) => [s.siparis.platformSiparisId, s.siparis.teslimatTipi]))).toEqual(
+    Object.fromEntries(kodlar.map((k) => [k, TURLER[k][0]])),
+  );
+
+  const sozler = () =>
+    kopru.istekler.flatMap((i) => {
+      const alan = (ad: string) => i.form?.find((f) => f.ad === ad)?.deger;
+      if (alan("islem") !== "RestoranSiparişDurum") return [];
+      const j = JSON.parse(alan("Json") ?? "{}") as { messageid: string; kuryeislem: string };
+      return kodlar.includes(j.messageid as Yeni) ? [`${j.messageid} ${j.kuryeislem}`] : [];
+    });
+  const biletler = {} as Record<Yeni, number>;
+  for (const s of gelen) {
+    biletler[s.siparis.platformSiparisId] = (
+      await istemci.tamam("POST", `/api/pazaryeri/gelen/${s.id}/kabul`, { yazdir: false })
+    ).ticketId;
+  }
+  await expect.poll(() => sozler().sort(), { timeout: 40_000 }).toEqual(["P2 BEKLIYOR", "R4 BEKLIYOR", "R5 BEKLIYOR"]);
+
+  // Ready: the platform's rider hears it; for the restaurant's courier the bridge's ONAY means picked up, so no word.
+  for (const k of kodlar) {
+    await istemci.tamam("POST", `/api/adisyon/${biletler[k]}/durum`, { durum: "mutfakta", yazdir: false });
+    await istemci.tamam("POST", `/api/adisyon/${biletler[k]}/durum`, { durum: "hazir" });
+  }
+  await expect.poll(() => sozler().filter((s) => s.endsWith("ONAY")), { timeout: 40_000 }).toEqual(["P2 ONAY"]);
+
+  // Cancelling after acceptance: the platform's rider's order is for the panel, the others take the reasons of
+  // the restaurant's courier.
+  const onizleme = async (k: Yeni) =>
+    (await istemci.tamam("GET", `/api/adisyon/${biletler[k]}/iptal-onizleme`)).platform;
+  expect(await onizleme("P2")).toMatchObject({ gonder: false, nedenler: [] });
+  for (const k of ["R4", "R5"] as const) {
+    const p = await onizleme(k);
+    expect(p).toMatchObject({ gonder: true, islem: "iptal" });
+    expect((p.nedenler as { kod: string }[]).map((n) => n.kod)).toContain("UNABLE_TO_FIND");
+  }
+  expect(sozler().filter((s) => s.endsWith("ONAY"))).toEqual(["P2 ONAY"]);
+}, 180_000);

@@ -130,7 +130,6 @@ export interface AdisyonBaglantilari {
   kasaIptaliniPlatformaBildir(db: Veritabani, girdi: PlatformIptalGirdisi, an: number): PlatformIptalSonucu;
   platformIslemi(kanal: string, hedef: string): string | null;
   planlanabilirMi(kanal: string, islem: string, platformKuryesi: boolean): boolean;
-  yemeksepetiPlatformKuryesiMi(payload: string | null): boolean;
   bildirimKuyrugaYaz(db: Veritabani, girdi: BildirimGirdisi, an: number): { yeni: boolean; id: number };
   bildirimGonderilmedi(db: Veritabani, girdi: BildirimGirdisi & { sebep: string }, an: number): number;
   // E-invoicing

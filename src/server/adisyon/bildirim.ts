@@ -1,7 +1,7 @@
 import { and, asc, eq } from "drizzle-orm";
 import { simdi } from "../../core/kimlik/saat.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { gelenSiparis } from "../../db/tablolar.js";
+import { gelenSiparis, tasiyanTeslimatTipi, ticket } from "../../db/tablolar.js";
 import type { AdisyonBaglantilari, KuryeSaglayici } from "./baglantilar.js";
 
 // Notices to outside parties caused by ticket changes. Courier notices go
@@ -137,7 +137,11 @@ export function hazirPlatformaBildir(
   if (!gelen) return { durum: "pazaryeri-degil" };
   const { kanal } = gelen;
   const eylem = b.platformIslemi(kanal, "hazir");
-  const platformKuryesi = kanal === "yemeksepeti" ? b.yemeksepetiPlatformKuryesiMi(gelen.payload) : true;
+  // Who carries the order is the answer its ticket stored at intake.
+  const platformKuryesi =
+    kanal === "yemeksepeti"
+      ? db.select({ tip: tasiyanTeslimatTipi }).from(ticket).where(eq(ticket.id, ticketId)).get()?.tip === "kurye"
+      : true;
   const kayit = { branchId, gelenSiparisId: gelen.id, kanal, kanalSiparisNo: gelen.kanalSiparisNo };
   if (!eylem || !b.planlanabilirMi(kanal, eylem, platformKuryesi)) {
     const sebep = kanal === "yemeksepeti" ? YEMEKSEPETI_HAZIR_SEBEBI : `${kanal} bu geçişi platforma almıyor`;

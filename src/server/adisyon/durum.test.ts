@@ -2,8 +2,11 @@ import { eq } from "drizzle-orm";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type AdisyonOrtami, adisyonOrtami, KLASIK_MENU } from "../../../test/fixtures/adisyon.js";
 import { TEST_SUBESI } from "../../../test/fixtures/personel.js";
+import { YEMEKSEPETI_TURLERI, yemeksepetiSarmalayici } from "../../../test/peers/pazaryeri/ornekler.js";
 import { adisyonIptalIzni } from "../../core/adisyon/iptal-izni.js";
 import { saatiAyarla } from "../../core/kimlik/saat.js";
+import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
+import { siparisTeslimatTipi } from "../../core/pazaryeri/kopru.js";
 import { yetkiVarMi } from "../../core/yetki/yetki.js";
 import { denetim, gelenSiparis, outbox, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
 import type { AdisyonBaglantilari, BasimSonucu } from "./baglantilar.js";
@@ -178,6 +181,27 @@ describe("durum değişimi: mutfak, hazır ve yan etkileri", () => {
         'Yemeksepeti: restoran kuryesi / gel-al siparişte "hazır" platforma iletilmez (köprünün ONAY\'ı bu siparişte teslim alındı demek).',
     });
   });
+
+  it.each([...YEMEKSEPETI_TURLERI, ["no delivery kind named", { expeditionType: undefined }, "kurye"] as const])(
+    "Yemeksepeti %s: ready goes to the platform as the ticket's stored carrier says",
+    async (_ad, ek, tasiyan) => {
+      kur();
+      const govde = yemeksepetiSarmalayici("Y7", {}, ek);
+      const c = pazaryeriCevir("yemeksepeti", JSON.stringify(govde));
+      if (!c.ok) throw new Error(c.mesaj);
+      const teslimatTipi = c.siparis.teslimatTipi;
+      const etkinTeslimatTipi = siparisTeslimatTipi("yemeksepeti", teslimatTipi, c.siparis.hamJson);
+      expect(etkinTeslimatTipi).toBe(tasiyan);
+      const id = await ac("paket", { kanal: "yemeksepeti", teslimAdres: "x", teslimatTipi, etkinTeslimatTipi });
+      gelenEkle(id, "yemeksepeti", govde);
+      await durum(id, { durum: "mutfakta" });
+      await durum(id, { durum: "hazir" });
+      expect(o.vt.db.select().from(pazaryeriBildirim).get()).toMatchObject({
+        islem: "hazir",
+        durum: tasiyan === "kurye" ? "kuyrukta" : "gonderilmedi",
+      });
+    },
+  );
 });
 
 describe("iptal", () => {

@@ -23,6 +23,7 @@ import {
   merkezAyar,
   payment,
   pazaryeriBildirim,
+  tasiyanTeslimatTipi,
   ticket,
 } from "../../db/tablolar.js";
 import type { PlatformDurumu } from "../baglam.js";
@@ -559,10 +560,16 @@ describe("the register's own endings across a restore", () => {
 describe("a restore over every platform", () => {
   const KANALLAR = ["trendyol", "yemeksepeti", "getir", "migros", "tiklagelsin", "vrnsiparis"] as const;
   type Kanal = (typeof KANALLAR)[number];
-  const GOVDE: Record<Kanal, (no: string, i: number) => unknown> = {
+  /** A channel's orders; Yemeksepeti's once as the restaurant's courier carries them and once as its platform's does. */
+  type Tur = Kanal | "yemeksepeti, platform courier";
+  const kanali = (t: Tur): Kanal => (t === "yemeksepeti, platform courier" ? "yemeksepeti" : t);
+  const GOVDE: Record<Tur, (no: string, i: number) => unknown> = {
     // A total above the lines (a fee inside it): the ticket made again carries the platform difference as intake did.
     trendyol: (no) => trendyolPaketi(no, { totalPrice: 255.5 }),
+    // A delivery order naming no rider pick-up time: the restaurant's courier carries it.
     yemeksepeti: (no) => yemeksepetiSarmalayici(no),
+    "yemeksepeti, platform courier": (no) =>
+      yemeksepetiSarmalayici(no, {}, { delivery: { address: { street: "Moda Cd." }, riderPickupTime: "12:30" } }),
     getir: (no) => getirSiparisi(no),
     migros: (_no, i) => migrosSiparisi(800_000 + i),
     tiklagelsin: (no) => tiklagelsinZarfi(no),
@@ -590,7 +597,7 @@ describe("a restore over every platform", () => {
     kabulGecGitti: "once",
   } as const;
   type Ad = keyof typeof SENARYO;
-  const IPTAL_ALAN: readonly Kanal[] = ["trendyol", "tiklagelsin", "vrnsiparis"];
+  const IPTAL_ALAN: readonly Tur[] = ["trendyol", "yemeksepeti", "tiklagelsin", "vrnsiparis"];
 
   const duyulan: { kanal: string; no: string; islem: string }[] = [];
   let saat = YEDEK - 3_600_000;
@@ -635,9 +642,10 @@ describe("a restore over every platform", () => {
     }
   }
 
-  it.each(KANALLAR)(
+  it.each([...KANALLAR, "yemeksepeti, platform courier"] as const)(
     "%s: every order comes back in the state it reached, one ticket each, and each word is heard once",
-    async (kanal) => {
+    async (tur) => {
+      const kanal = kanali(tur);
       duyulan.length = 0;
       saat = YEDEK - 3_600_000;
       hesaplar(vt.db);
@@ -645,7 +653,7 @@ describe("a restore over every platform", () => {
       const satir: Partial<Record<Ad, { id: number; no: string; payload: string }>> = {};
       const bilet: Partial<Record<Ad, number>> = {};
       const kuyruga = (ad: Ad) => {
-        const govde = JSON.stringify(GOVDE[kanal](`${kanal.slice(0, 2)}-${ad}`, adlar.indexOf(ad)));
+        const govde = JSON.stringify(GOVDE[tur](`${kanal.slice(0, 2)}-${ad}`, adlar.indexOf(ad)));
         const c = pazaryeriCevir(kanal, govde);
         if (!c.ok) throw new Error(c.mesaj);
         const y = kuyrugaYaz(vt.db, TEST_SUBESI, c.siparis, saat);
@@ -667,7 +675,8 @@ describe("a restore over every platform", () => {
       const iptal = (ad: Ad, platformaBildir: boolean) =>
         islem(vt.db, (tx) => {
           const t = bilet[ad] as number;
-          const teslimatTipi = tx.select({ t: ticket.teslimatTipi }).from(ticket).where(eq(ticket.id, t)).get()?.t;
+          // The cashier is offered the reasons of who carries the order, as its ticket stored it.
+          const teslimatTipi = tx.select({ t: tasiyanTeslimatTipi }).from(ticket).where(eq(ticket.id, t)).get()?.t;
           tx.update(ticket).set({ durum: "iptal", iptalNeden: "Müşteri vazgeçti" }).where(eq(ticket.id, t)).run();
           const nedenKodu = iptalNedenleri(kanal, "iptal", teslimatTipi ?? null)[0]?.kod ?? "";
           kasaIptaliniPlatformaBildir(
@@ -802,8 +811,9 @@ describe("a restore over every platform", () => {
         const sonradan = duyulan.slice(canliDuyulan.length).map((d) => `${d.no} ${d.islem}`);
         const kuyruktaki = beklenenIslemler.filter((b) => b.no === satir.iptalKuyrukta?.no && b.islem !== "kabul");
         expect(sonradan).toEqual(kuyruktaki.map((b) => `${b.no} ${b.islem}`));
-        // Getir, Migros and Yemeksepeti (as these orders stand) take no cancel from the register once accepted.
-        expect(kuyruktaki.length > 0).toBe(IPTAL_ALAN.includes(kanal));
+        // Getir, Migros, and Yemeksepeti for an order its platform's courier carries, take no cancel from the
+        // register once accepted.
+        expect(kuyruktaki.length > 0).toBe(IPTAL_ALAN.includes(tur));
 
         // One ticket per order, each in the state it reached, the delivered ones paid as on the live register.
         const biletler = geri

@@ -9,16 +9,19 @@ import {
   migrosSiparisi,
   siteSiparisi,
   trendyolPaketi,
+  YEMEKSEPETI_TURLERI,
   yemeksepetiSarmalayici,
 } from "../../../test/peers/pazaryeri/ornekler.js";
 import { type SahteTrendyol, start as trendyolBaslat } from "../../../test/peers/pazaryeri/trendyol.js";
 import { planiYurut } from "../../adapters/pazaryeri/cagri.js";
 import type { CagriSonucu, PlatformCagrisi } from "../../core/pazaryeri/cagri.js";
+import { cagriPlani } from "../../core/pazaryeri/durum-plani.js";
+import { iptalGovdesi } from "../../core/pazaryeri/iptal-nedeni.js";
 import { islem } from "../../db/baglanti.js";
 import { entegrasyon, gelenSiparis, pazaryeriAyar, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
 import { PAZARYERI_KANCALARI as VARSAYILAN_PAZARYERI_BAGLANTILARI } from "../kancalar.js";
 import { bildirimKuyrugaYaz } from "./bildirim.js";
-import { type GonderimAyari, gonderimDongusuAdimi, gonderimDongusuBaslat, turOzetiMetni } from "./gonderim.js";
+import { type GonderimAyari, gonderimDongusuAdimi, gonderimDongusuBaslat, planKur, turOzetiMetni } from "./gonderim.js";
 import { siparisiKabulEt, siparisiReddet } from "./kabul.js";
 import { kasaIptaliniPlatformaBildir } from "./kasa-iptal.js";
 import { onayDongusuBaslat } from "./onay.js";
@@ -435,5 +438,64 @@ describe("a register cancel before the acceptance went out", () => {
       ["/food-orders/6500000000000031/cancel", { cancelNote: "Müşteri vazgeçti", cancelReasonId: "" }],
     ]);
     expect(bildirim("ret")?.durum).toBe("gonderildi");
+  });
+});
+
+describe("who carries a Yemeksepeti order, as the bridge is told", () => {
+  // Each kind of order, with who carries it by its own fields: the ticket stores that answer at intake.
+  const TURLER = [...YEMEKSEPETI_TURLERI, ["no delivery kind named", { expeditionType: undefined }, "kurye"]] as const;
+
+  function plani(s: ReturnType<typeof siparisEkle>, islem: string, govde = "{}") {
+    const p = planKur(ayar(), {
+      id: 1,
+      gelenSiparisId: s.id,
+      kanal: "yemeksepeti",
+      kanalSiparisNo: "Y9",
+      islem,
+      govde,
+      denemeSayisi: 0,
+    });
+    if (!p.ok) throw new Error(p.mesaj);
+    const plan = cagriPlani(p.baglam);
+    const json = plan.ok && plan.cagrilar[0] ? JSON.parse(String(plan.cagrilar[0].govde?.Json)) : null;
+    return { baglam: p.baglam, plan, json };
+  }
+
+  it.each(TURLER)("%s: ready, on the way and a late rejection follow the stored answer", (_ad, siparisEk, tasiyan) => {
+    hesap("yemeksepeti");
+    const s = siparisEkle("yemeksepeti", "Y9", yemeksepetiSarmalayici("Y9", {}, siparisEk));
+    const t = kabulEt(s);
+    expect(vt.db.select({ e: ticket.etkinTeslimatTipi }).from(ticket).where(eq(ticket.id, t)).get()?.e).toBe(tasiyan);
+
+    const hazir = plani(s, "hazir");
+    expect(hazir.baglam.ortak.teslimatTipi).toBe(tasiyan);
+    expect(hazir.baglam.kopru?.platformKuryesi).toBe(tasiyan === "kurye");
+    expect(hazir.json?.kuryeislem ?? null).toBe(tasiyan === "kurye" ? "ONAY" : null);
+    // The platform's rider heard "ready" once; the restaurant's courier's pick-up is the bridge's one ONAY.
+    if (tasiyan === "kurye") {
+      const kayit = { branchId: TEST_SUBESI, gelenSiparisId: s.id, kanal: "yemeksepeti", kanalSiparisNo: "Y9" };
+      bildirimKuyrugaYaz(vt.db, { ...kayit, islem: "hazir" }, saat);
+      vt.db.update(pazaryeriBildirim).set({ durum: "gonderildi" }).where(eq(pazaryeriBildirim.islem, "hazir")).run();
+    }
+    const yolda = plani(s, "yolda");
+    expect(yolda.plan.ok && yolda.plan.cagrilar.length).toBe(tasiyan === "kurye" ? 0 : 1);
+    expect(yolda.json?.kuryeislem ?? null).toBe(tasiyan === "kurye" ? null : "ONAY");
+
+    // A cancel queued while the acceptance was on its way goes as a rejection when the acceptance never got
+    // there: the reason the cashier chose stands where it fits who carries the order.
+    vt.db.update(pazaryeriBildirim).set({ durum: "hata" }).where(eq(pazaryeriBildirim.islem, "kabul")).run();
+    const ret = plani(s, "iptal", JSON.stringify(iptalGovdesi("yemeksepeti", "BAD_WEATHER", "")));
+    expect(ret.json).toMatchObject({
+      kuryeislem: "RED",
+      iptalnedeni: tasiyan === "kurye" ? "TECHNICAL_PROBLEM" : "BAD_WEATHER",
+    });
+  });
+
+  it("a ticket's stored answer wins over its order's fields read again", () => {
+    hesap("yemeksepeti");
+    const s = siparisEkle("yemeksepeti", "Y9", yemeksepetiSarmalayici("Y9"));
+    const t = kabulEt(s);
+    vt.db.update(ticket).set({ etkinTeslimatTipi: "kurye" }).where(eq(ticket.id, t)).run();
+    expect(plani(s, "hazir").json?.kuryeislem).toBe("ONAY");
   });
 });

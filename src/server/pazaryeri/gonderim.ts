@@ -21,7 +21,7 @@ import {
   ysTekrariMi,
 } from "./bildirim.js";
 import { kimligiKur, merkezBaglantisiniOku, tiklagelsinKimligi, vrnsiparisKimligi } from "./kimlik.js";
-import { adisyonKimliginiBul, platformDurumunuIlerlet } from "./kuyruk.js";
+import { adisyonKimliginiBul, platformDurumunuIlerlet, siparisinTasiyani } from "./kuyruk.js";
 
 // The send loop: the one sender of the status-notice queue. Each pass takes
 // the due notices one after another, builds each one's plan input from what
@@ -160,12 +160,14 @@ export function planKur(ayar: GonderimAyari, is: GonderilecekBildirim): PlanKurm
     .from(pazaryeriAyar)
     .where(eq(pazaryeriAyar.branchId, branchId))
     .get()?.dk;
+  // Who carries the order decides the reasons and the bridge's words: the answer its ticket stored.
+  const tasiyan = siparisinTasiyani(db, g, s.teslimatTipi) ?? s.teslimatTipi;
   const iptal = iptalAyrintisi(is.govde);
   let islem = is.islem;
   let kod = iptal.kod;
   if (kanal === "yemeksepeti" && islem === "iptal" && bildirimDurumu(db, g.id, "kabul") !== "gonderildi") {
     islem = "ret";
-    if (!nedenKoduGecerli("yemeksepeti", "ret", s.teslimatTipi, kod)) kod = "TECHNICAL_PROBLEM";
+    if (!nedenKoduGecerli("yemeksepeti", "ret", tasiyan, kod)) kod = "TECHNICAL_PROBLEM";
     ayar.gunluk(`yemeksepeti ${is.kanalSiparisNo}: kabul köprüye ulaşmamış — iptal RED olarak gönderiliyor`);
   }
   const t =
@@ -180,7 +182,7 @@ export function planKur(ayar: GonderimAyari, is: GonderilecekBildirim): PlanKurm
     ...(t ? { adisyonNo: t.no } : {}),
     islem,
     platformSiparisId: platforminKimligi(is, s.platformSiparisId),
-    teslimatTipi: s.teslimatTipi,
+    teslimatTipi: tasiyan,
     ileriTarihli: s.ileriTarihli,
     hazirBildirildi: bildirimDurumu(db, g.id, "hazir") === "gonderildi",
     ...(t?.platformDurumu ? { platformDurumu: t.platformDurumu } : {}),
@@ -210,7 +212,8 @@ export function planKur(ayar: GonderimAyari, is: GonderilecekBildirim): PlanKurm
   }
   switch (kanal) {
     case "yemeksepeti": {
-      const kopru = kopruAlanlari(jsonOku(g.payload), String(g.id));
+      const alanlar = kopruAlanlari(jsonOku(g.payload), String(g.id));
+      const kopru = alanlar && { ...alanlar, platformKuryesi: tasiyan === "kurye" };
       if (!kopru) {
         if (kurtarilmisMi(g.payload)) {
           if (islem === "iptal" || islem === "ret") {

@@ -1,8 +1,12 @@
+import { eq } from "drizzle-orm";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { subeEkle, TEST_SUBESI } from "../../../test/fixtures/personel.js";
 import { type GeciciVeritabani, geciciVeritabani } from "../../../test/fixtures/veritabani.js";
+import { YEMEKSEPETI_TURLERI, yemeksepetiSarmalayici } from "../../../test/peers/pazaryeri/ornekler.js";
+import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
 import { gelenSiparis, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
 import { bildirimKuyrugaYaz } from "./bildirim.js";
+import { siparisiKabulEt } from "./kabul.js";
 import {
   type KararGirdisi,
   kasaIptaliniPlatformaBildir,
@@ -11,6 +15,7 @@ import {
   kasaIptalOnizleme,
   NEDEN_SECIN,
 } from "./kasa-iptal.js";
+import { kuyrugaYaz } from "./kuyruk.js";
 
 const g: KararGirdisi = {
   kanal: "trendyol",
@@ -186,5 +191,86 @@ describe("register-side cancel against the queue", () => {
       kanalAdi: expect.any(String),
       ekUyari: expect.stringContaining("kurye durumu"),
     });
+  });
+
+  describe("a Yemeksepeti order's cancel reasons follow who carries it", () => {
+    const RESTORAN_IPTAL = [
+      "BAD_WEATHER",
+      "CARD_READER_NOT_AVAILABLE",
+      "CONTENT_WRONG_MISLEADING",
+      "FOOD_QUALITY_SPILLAGE",
+      "LATE_DELIVERY",
+      "UNABLE_TO_FIND",
+      "UNABLE_TO_PAY",
+      "WRONG_ORDER_ITEMS_DELIVERED",
+    ];
+    // Each kind of order as the bridge hands it over, taken in by intake.
+    const TURLER = YEMEKSEPETI_TURLERI;
+
+    function alinmis(ek: Record<string, unknown>, kabul: string) {
+      const c = pazaryeriCevir("yemeksepeti", JSON.stringify(yemeksepetiSarmalayici("Y5", {}, ek)));
+      if (!c.ok) throw new Error(c.mesaj);
+      const { id } = kuyrugaYaz(vt.db, TEST_SUBESI, c.siparis, T);
+      const r = siparisiKabulEt(
+        vt.db,
+        {
+          satir: { id, branchId: TEST_SUBESI, kanal: "yemeksepeti", payload: c.siparis.hamJson },
+          ayar: { otomatikOnay: true, otomatikMutfaga: false },
+        },
+        new Map(),
+        T,
+      );
+      if (!r.ok) throw new Error(r.mesaj);
+      vt.db.update(pazaryeriBildirim).set({ durum: kabul }).where(eq(pazaryeriBildirim.islem, "kabul")).run();
+      return r.ticketId;
+    }
+    const kodlar = (o: Record<string, unknown> | null) => ((o?.nedenler ?? []) as { kod: string }[]).map((n) => n.kod);
+
+    it.each(TURLER)("%s, accepted: the cancel preview, its check and what is queued", (_ad, ek, tasiyan) => {
+      const t = alinmis(ek, "gonderildi");
+      const onizleme = kasaIptalOnizleme(vt.db, TEST_SUBESI, t);
+      const denetim = (kod: string) => kasaIptalNedenDenetimi(vt.db, TEST_SUBESI, t, true, kod);
+      const uygula = () =>
+        kasaIptaliniPlatformaBildir(
+          vt.db,
+          { branchId: TEST_SUBESI, ticketId: t, platformaBildir: true, nedenKodu: "UNABLE_TO_FIND", not: "" },
+          T + 1,
+        );
+      if (tasiyan === "kurye") {
+        expect(onizleme).toMatchObject({ gonder: false, nedenler: [], uyari: expect.stringContaining("panelinden") });
+        expect(uygula()).toMatchObject({ durum: "gonderilmedi", paneldenIptal: true });
+        return;
+      }
+      expect(onizleme).toMatchObject({ gonder: true, islem: "iptal", kodZorunlu: true });
+      expect(kodlar(onizleme)).toEqual(RESTORAN_IPTAL);
+      expect(denetim("UNABLE_TO_FIND")).toBeNull();
+      expect(denetim("CLOSED")).toBe(NEDEN_SECIN);
+      expect(uygula()).toEqual({ durum: "kuyrukta", islem: "iptal", faturaKesilmis: false });
+      expect(
+        JSON.parse(
+          vt.db.select().from(pazaryeriBildirim).where(eq(pazaryeriBildirim.islem, "iptal")).get()?.govde ?? "",
+        ),
+      ).toEqual({
+        iptalSebebiKodu: "UNABLE_TO_FIND",
+        iptalNotu: "Müşterinin adresine ulaşılamadı",
+      });
+    });
+
+    it.each(TURLER)(
+      "%s, acceptance not out yet: the rejection offers and keeps the reasons of who carries it",
+      (_ad, ek, tasiyan) => {
+        const t = alinmis(ek, "hata");
+        const onizleme = kasaIptalOnizleme(vt.db, TEST_SUBESI, t);
+        expect(onizleme).toMatchObject({ gonder: true, islem: "ret" });
+        expect(kodlar(onizleme).includes("NO_COURIER")).toBe(tasiyan !== "kurye");
+        kasaIptaliniPlatformaBildir(
+          vt.db,
+          { branchId: TEST_SUBESI, ticketId: t, platformaBildir: true, nedenKodu: "NO_COURIER", not: "" },
+          T + 1,
+        );
+        const govde = vt.db.select().from(pazaryeriBildirim).where(eq(pazaryeriBildirim.islem, "ret")).get()?.govde;
+        expect(JSON.parse(govde ?? "").iptalSebebiKodu).toBe(tasiyan === "kurye" ? "TECHNICAL_PROBLEM" : "NO_COURIER");
+      },
+    );
   });
 });

@@ -2,7 +2,14 @@ import { and, desc, eq, inArray } from "drizzle-orm";
 import { iptalGovdesi, iptalNedenleri, nedenKoduGecerli, nedenKoduZorunlu } from "../../core/pazaryeri/iptal-nedeni.js";
 import { kanalAdi } from "../../core/pazaryeri/kanal.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { fatura, gelenSiparis, kuryeCagrisi, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
+import {
+  fatura,
+  gelenSiparis,
+  kuryeCagrisi,
+  pazaryeriBildirim,
+  tasiyanTeslimatTipi,
+  ticket,
+} from "../../db/tablolar.js";
 import { bildirimGonderilmedi, bildirimKuyrugaYaz } from "./bildirim.js";
 import { taslakFaturalariSil } from "./fatura-taslak.js";
 
@@ -70,7 +77,7 @@ export function iptalBaglami(db: Veritabani, branchId: string, ticketId: number)
       no: gelenSiparis.kanalSiparisNo,
       test: gelenSiparis.test,
       durum: ticket.durum,
-      teslimatTipi: ticket.teslimatTipi,
+      teslimatTipi: tasiyanTeslimatTipi,
       platformDurumu: ticket.platformDurumu,
       kuryeDurum: ticket.kuryeDurum,
     })

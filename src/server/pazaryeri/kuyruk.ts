@@ -1,8 +1,9 @@
 import { and, eq, gte, inArray, isNull, lt, notInArray, or, sql } from "drizzle-orm";
 import { iyiBicimliJson } from "../../core/metin.js";
 import type { PazaryeriSiparisi, PlatformPaketDurumu } from "../../core/pazaryeri/kayit.js";
+import { siparisTeslimatTipi } from "../../core/pazaryeri/kopru.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { gelenSiparis, pazaryeriBildirim, ticket } from "../../db/tablolar.js";
+import { gelenSiparis, pazaryeriBildirim, tasiyanTeslimatTipi, ticket } from "../../db/tablolar.js";
 
 // The incoming-order queue: one row per platform order for its whole life,
 // claimed by a conditional update, and the two writers of a ticket's package
@@ -120,6 +121,22 @@ export function adisyonKimliginiBul(db: Veritabani, branchId: string, kanal: str
       .where(anahtar(branchId, kanal, siparisNo))
       .get()?.t ?? null
   );
+}
+
+/**
+ * Who carries the order of an incoming-order row: the answer its ticket stored at intake, or, while no ticket holds
+ * it (before acceptance), the same rule on the order's own fields (`cevrilenTip` is its delivery type as converted).
+ */
+export function siparisinTasiyani(
+  db: Veritabani,
+  g: { kanal: string; payload: string; ticketId: number | null },
+  cevrilenTip: string | null,
+): string | null {
+  const kayitli =
+    g.ticketId === null
+      ? null
+      : (db.select({ tip: tasiyanTeslimatTipi }).from(ticket).where(eq(ticket.id, g.ticketId)).get()?.tip ?? null);
+  return kayitli ?? siparisTeslimatTipi(g.kanal, cevrilenTip, g.payload);
 }
 
 export function platformdaBitenIsaretle(db: Veritabani, branchId: string, kanal: string, siparisNo: string): boolean {

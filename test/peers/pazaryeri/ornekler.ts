@@ -108,6 +108,21 @@ export function yemeksepetiSarmalayici(
   };
 }
 
+/**
+ * Yemeksepeti orders of each kind, as `yemeksepetiSarmalayici`'s order fields, with who carries each by its own
+ * fields: the platform's rider (a delivery order naming its pick-up time), the restaurant's courier (a delivery
+ * order naming none, a VENDOR_DELIVERY one).
+ */
+export const YEMEKSEPETI_TURLERI = [
+  [
+    "platform courier with a rider time",
+    { delivery: { address: { street: "Moda Cd.", number: "1" }, riderPickupTime: "2026-12-30T12:30:00Z" } },
+    "kurye",
+  ],
+  ["delivery without a rider time", {}, "restoran-kuryesi"],
+  ["VENDOR_DELIVERY", { expeditionType: "VENDOR_DELIVERY" }, "restoran-kuryesi"],
+] as const;
+
 export function tiklagelsinZarfi(orderId: string, ek: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     orderId,
