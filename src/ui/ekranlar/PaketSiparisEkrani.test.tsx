@@ -9,7 +9,7 @@ import {
   servisiKapat,
   tutulanYanitlar,
 } from "../../../test/fixtures/arayuz.js";
-import { ODEME_ALINMIS_INDIRIM_METNI, platformTutariMetni } from "../../core/odeme/hesap.js";
+import { indirimTavanEngeli, ODEME_ALINMIS_INDIRIM_METNI, platformTutariMetni } from "../../core/odeme/hesap.js";
 import { kisiYetkileri, type Rol } from "../../core/yetki/yetki.js";
 import type { Oturum } from "../lib/kabuk.js";
 import { yetkinKur } from "../lib/yetki.js";
@@ -1153,6 +1153,36 @@ describe("discount line of the top block", () => {
       expect(s.gelenler("POST /api/adisyon/77/indirim")).toHaveLength(0);
     }
     expect((screen.getByLabelText("İskonto tutarı") as HTMLInputElement).value).toBe(metin);
+  });
+
+  it.each([
+    ["an amount above the lines", "120,01", indirimTavanEngeli(12_001, 12_000)],
+    ["the lines' whole amount", "120", null],
+  ])("%s: Uygula as the service's ceiling has it, while typed", async (_ad, metin, neden) => {
+    s.yanitla(
+      "POST /api/adisyon/77/indirim",
+      basari({ toplam: { araToplam: 12000, indirim: 12000, yuvarlama: 0, genelToplam: 0 } }),
+    );
+    s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: null, adresler: [] }));
+    render(
+      <PaketSiparisEkrani
+        oturum={{ ...OTURUM, yetkiler: [...OTURUM.yetkiler, "indirim"] }}
+        baslangicAdisyon={{ id: 77, no: 5 }}
+        onGeri={() => {}}
+        onOdemeyeGec={() => {}}
+      />,
+    );
+    await waitFor(() =>
+      expect((screen.getByRole("button", { name: "ONAY + YAZDIR" }) as HTMLButtonElement).disabled).toBe(false),
+    );
+    fireEvent.change(screen.getByLabelText("İskonto tutarı"), { target: { value: metin } });
+    const uygula = screen.getByRole("button", { name: "Uygula" }) as HTMLButtonElement;
+    expect([uygula.disabled, uygula.title]).toEqual([neden !== null, neden ?? ""]);
+    if (neden) expect(screen.getAllByRole("note").map((n) => n.textContent)).toContain(neden);
+    await act(async () => {
+      fireEvent.click(uygula);
+    });
+    await waitFor(() => expect(s.gelenler("POST /api/adisyon/77/indirim")).toHaveLength(neden === null ? 1 : 0));
   });
 });
 
