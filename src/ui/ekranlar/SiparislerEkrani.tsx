@@ -729,7 +729,12 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
           onAc={(s) => void acKomutu(s)}
           onFis={setFis}
           onKurye={(s) => setKurye({ satir: s, saglayici: null })}
-          {...(yetkin(ADISYON_IPTAL_YETKISI) ? { onIptal: iptalAc } : {})}
+          {...(yetkin(ADISYON_IPTAL_YETKISI)
+            ? {
+                onIptal: iptalAc,
+                iptalIzni: (s: AnasayfaSatiri) => adisyonIptalIzni(yetkin, null, simdi, s.iptalMaliEngeli ?? null),
+              }
+            : {})}
           simdi={simdi}
         />
       );
@@ -1119,7 +1124,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
             : {})}
           {...(p.satir && pk.durum === "kabul" && (yetkin(ADISYON_IPTAL_YETKISI) || yetkin(PAZARYERI_IPTAL_YETKISI))
             ? {
-                iptalIzni: adisyonIptalIzni(yetkin, pk.dusmeAt, simdi),
+                iptalIzni: adisyonIptalIzni(yetkin, pk.dusmeAt, simdi, p.satir.iptalMaliEngeli ?? null),
                 onIptal: () => {
                   const s = p.satir as AnasayfaSatiri;
                   setPencere(null);
