@@ -46,6 +46,23 @@ function odemeAl(ticketId: number, tip: string, tutar: number, geriAlindi = fals
     .run();
 }
 
+/** An e-Archive invoice asked for the ticket. */
+function faturaYaz(ticketId: number) {
+  o.vt.db
+    .insert(fatura)
+    .values({
+      id: "f1",
+      branchId: TEST_SUBESI,
+      ticketId,
+      tur: "earsiv",
+      ettn: "e1",
+      kimlikNo: "1",
+      unvan: "A",
+      olusturmaAt: 1,
+    })
+    .run();
+}
+
 const birimFiyat = (kalemId: number) =>
   o.vt.db.select({ f: ticketItem.birimFiyat }).from(ticketItem).where(eq(ticketItem.id, kalemId)).get()?.f;
 const tipi = (id: number) => o.vt.db.select({ t: ticket.tip }).from(ticket).where(eq(ticket.id, id)).get()?.t;
@@ -318,20 +335,7 @@ describe("kanal, indirim ve yuvarlama reddi", () => {
     [
       "yuvarlama faturalı",
       "yuvarlama",
-      (id) =>
-        o.vt.db
-          .insert(fatura)
-          .values({
-            id: "f1",
-            branchId: TEST_SUBESI,
-            ticketId: id,
-            tur: "earsiv",
-            ettn: "e1",
-            kimlikNo: "1",
-            unvan: "A",
-            olusturmaAt: 1,
-          })
-          .run(),
+      (id) => faturaYaz(id),
       { kademe: 50 },
       409,
       "FATURALI_ADISYON",
@@ -370,19 +374,7 @@ describe("the bill's invoice flag, read by the rounding's rule on the screen", (
     await ekle(id, { menuItemId: KLASIK_MENU });
     const faturali = () => hesapGorunumu(o.vt.db, TEST_SUBESI, id)?.faturali;
     expect(faturali()).toBe(false);
-    o.vt.db
-      .insert(fatura)
-      .values({
-        id: "f1",
-        branchId: TEST_SUBESI,
-        ticketId: id,
-        tur: "earsiv",
-        ettn: "e1",
-        kimlikNo: "1",
-        unvan: "A",
-        olusturmaAt: 1,
-      })
-      .run();
+    faturaYaz(id);
     expect(faturali()).toBe(true);
     expect((await o.istek("POST", `/${id}/yuvarlama`, { govde: { kademe: 100 } })).govde.error?.code).toBe(
       "FATURALI_ADISYON",
