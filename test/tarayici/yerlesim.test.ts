@@ -398,6 +398,52 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       expect(serit).toEqual({ disarida: 0, ipucu: "tam" });
     });
 
+    it("siparişler ana ekranı: şeridin düğmeleri başlangıçtan sonra yanıtlar gelince yerinden oynamaz", async () => {
+      // A first start of this register: nothing in local storage, so the table kind is not known to be offered
+      // until the service says the branch has tables; the branch's name and the kitchen flag come with it.
+      const p = await sayfaAc(tarayici, taban, ortam?.uiDizini ?? "", { olcek: boyut.olcek });
+      let birak = () => {};
+      const yanitlar = new Promise<void>((r) => {
+        birak = r;
+      });
+      const YANITLAR = ["**/api/sube/ozet", "**/api/masa/sayi", "**/api/yazici/mutfak-ayari"];
+      try {
+        await oturumVer(p, jeton);
+        for (const yol of YANITLAR) {
+          await p.route(yol, async (r) => {
+            await yanitlar;
+            await r.fallback();
+          });
+        }
+        const kutular = () =>
+          p.locator(".anasayfa-ust-serit .ust-serit-orta > *, .gezinti-seridi").evaluateAll((l) =>
+            l.map((e) => {
+              const r = e.getBoundingClientRect();
+              return [r.x, r.y, r.width, r.height].map(Math.round).join(" ");
+            }),
+          );
+        await anaEkranaGir(p, taban);
+        const gelAl = p.getByRole("button", { name: "Gel-Al" });
+        await gelAl.waitFor();
+        expect(await p.getByRole("button", { name: "Salon", exact: true }).count()).toBe(0);
+        expect(await p.locator(".ust-serit-sol").innerText()).toBe("ORVIX");
+        const once = await kutular();
+        await p.screenshot({ path: join(CIKTI, `yerlesim-${boyut.ad}-serit-yanitlardan-once.png`) });
+
+        const gelenler = YANITLAR.map((y) => p.waitForResponse(y));
+        birak();
+        await Promise.all(gelenler);
+        await p.getByRole("button", { name: "Salon", exact: true }).waitFor();
+        await expect.poll(() => p.locator(".ust-serit-sol").innerText(), BEKLE).not.toBe("ORVIX");
+        // Every button, the kept places among them, and the strip below stand where they stood.
+        expect(await kutular()).toEqual(once);
+        await denetle("serit-yanitlardan-sonra", {}, p);
+      } finally {
+        birak();
+        await p.close();
+      }
+    });
+
     it("siparişler ana ekranı, yazıcısını bekleyen ve basılmış olabilecek mutfak fişleriyle", async () => {
       // The list as the register answers it: the running register's own queue would print or reroute rows
       // written here (its printers are real fakes), so the answer is given to the page.

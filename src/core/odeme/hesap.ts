@@ -110,6 +110,60 @@ export function indirimEngeli(platformIndirimi: number | null, odemeVar: boolean
 }
 
 /**
+ * Why a discount of `indirim` kuruş is refused on lines worth `araToplam`: it would take the ticket below zero.
+ * Null when it fits. The service and every discount entry ask it, so the amount is refused as it is typed.
+ */
+export function indirimTavanEngeli(indirim: number, araToplam: number): string | null {
+  if (indirim <= araToplam) return null;
+  return `İndirim adisyon toplamını aşamaz. En fazla ${kurusMetni(Math.max(araToplam, 0))} ₺ indirim uygulanabilir.`;
+}
+
+/** Why a ticket's cash rounding is neither set nor changed, as the service answers it. */
+export interface YuvarlamaEngeli {
+  kod: "YUVARLAMA_NAKIT_DISI" | "FATURALI_ADISYON" | "ODEME_YENI_TOPLAMI_ASIYOR";
+  mesaj: string;
+}
+
+export interface YuvarlamaDurumu {
+  /** The lines and discount of the ticket, for the total the step would give (the amount alone is read). */
+  kalemler: readonly Pick<ToplamKalemi, "adet" | "birimFiyat" | "durum">[];
+  indirim: number;
+  /** The payments not undone. */
+  odemeler: readonly HesapOdemesi[];
+  /** Whether an e-Archive invoice is asked for the ticket (a record not superseded). */
+  faturali: boolean;
+}
+
+/**
+ * Whether an open ticket may take the rounding step `kademe` (0 switches it off): rounding is cash only, so a
+ * payment of another kind or an invoice asked keeps it off; and no step may bring the total below what was
+ * taken. Null when the step may be set.
+ */
+export function yuvarlamaEngeli(kademe: number, d: YuvarlamaDurumu): YuvarlamaEngeli | null {
+  if (kademe > 0 && d.odemeler.some((o) => o.tip !== "nakit")) {
+    return {
+      kod: "YUVARLAMA_NAKIT_DISI",
+      mesaj: "Bu adisyonda nakit dışı tahsilat var; yuvarlama yalnız nakitte yapılabilir.",
+    };
+  }
+  if (kademe > 0 && d.faturali) {
+    return {
+      kod: "FATURALI_ADISYON",
+      mesaj: "Bu adisyona e-Arşiv faturası istendi; yuvarlama yapılamaz. Yuvarlamak için önce fatura kaydını kaldırın.",
+    };
+  }
+  const yeni = toplamTutari(d.kalemler, d.indirim, kademe).genelToplam;
+  const odenen = yuvarla(d.odemeler.reduce((t, o) => t + o.tutar, 0));
+  if (odenen > yeni) {
+    return {
+      kod: "ODEME_YENI_TOPLAMI_ASIYOR",
+      mesaj: `Bu adisyonda ${kurusMetni(odenen)} ₺ tahsil edilmiş; yuvarlanmış toplam ${kurusMetni(yeni)} ₺ olurdu. Alınan tutarın altına yuvarlanamaz.`,
+    };
+  }
+  return null;
+}
+
+/**
  * Why a ticket cannot be paid (or split) by item: its line prices carry neither its discount, a platform's
  * difference nor its rounding. Null when they carry everything.
  */
@@ -128,25 +182,36 @@ export function kalemBazliEngel(indirim: number, yuvarlama: number): string | nu
  * then the final amount spread over the VAT rates.
  */
 export function adisyonToplami(kalemler: readonly ToplamKalemi[], indirim = 0, kademe = 0): AdisyonToplami {
-  let araToplam = 0;
-  let aktif = 0;
   const kovalar = new Map<number, number>();
   for (const k of kalemler) {
     if (k.durum !== "aktif") continue;
+    kovalar.set(k.kdvOrani, (kovalar.get(k.kdvOrani) ?? 0) + yuvarla(k.birimFiyat * k.adet));
+  }
+  const { araToplam, yuvarlama, genelToplam } = toplamTutari(kalemler, indirim, kademe);
+  const kdvSatirlari = kdvSatirlariniUret(kovalar, genelToplam);
+  const kdvToplam = yuvarla(kdvSatirlari.reduce((t, s) => t + s.kdv, 0));
+  return { araToplam, indirim, yuvarlama, kdvSatirlari, kdvToplam, genelToplam };
+}
+
+/** The amounts of a ticket's totals without their VAT split: what a rule about the amount alone reads. */
+export function toplamTutari(
+  kalemler: readonly Pick<ToplamKalemi, "adet" | "birimFiyat" | "durum">[],
+  indirim = 0,
+  kademe = 0,
+): Pick<AdisyonToplami, "araToplam" | "yuvarlama" | "genelToplam"> {
+  let araToplam = 0;
+  let aktif = 0;
+  for (const k of kalemler) {
+    if (k.durum !== "aktif") continue;
     aktif++;
-    const tutar = yuvarla(k.birimFiyat * k.adet);
-    araToplam += tutar;
-    kovalar.set(k.kdvOrani, (kovalar.get(k.kdvOrani) ?? 0) + tutar);
+    araToplam += yuvarla(k.birimFiyat * k.adet);
   }
   // May go below zero when lines were cancelled after the discount was set. A discount below zero (a platform's
   // total above its lines) is asked only beside a line sold: with every line cancelled or treated it is 0.
   const indirimli = aktif > 0 ? yuvarla(araToplam - indirim) : 0;
   const yuvarlama = yuvarlamaFarki(indirimli, kademe);
   const kalan = indirimli - yuvarlama;
-  const genelToplam = kalan < 0 ? 0 : yuvarla(kalan);
-  const kdvSatirlari = kdvSatirlariniUret(kovalar, genelToplam);
-  const kdvToplam = yuvarla(kdvSatirlari.reduce((t, s) => t + s.kdv, 0));
-  return { araToplam: yuvarla(araToplam), indirim, yuvarlama, kdvSatirlari, kdvToplam, genelToplam };
+  return { araToplam: yuvarla(araToplam), yuvarlama, genelToplam: kalan < 0 ? 0 : yuvarla(kalan) };
 }
 
 /** Spreads the target over the buckets and splits each share into base and VAT, ascending by rate. */

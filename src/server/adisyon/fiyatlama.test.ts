@@ -14,6 +14,7 @@ import {
   ticket,
   ticketItem,
 } from "../../db/tablolar.js";
+import { hesapGorunumu } from "../odeme/odeme.js";
 
 let o: AdisyonOrtami;
 beforeEach(() => {
@@ -41,6 +42,23 @@ function odemeAl(ticketId: number, tip: string, tutar: number, geriAlindi = fals
       at: 1,
       idempotencyKey: `p-${ticketId}-${tip}-${tutar}-${geriAlindi}`,
       ...(geriAlindi ? { iadeAt: 2, iadeTutar: 0 } : {}),
+    })
+    .run();
+}
+
+/** An e-Archive invoice asked for the ticket. */
+function faturaYaz(ticketId: number) {
+  o.vt.db
+    .insert(fatura)
+    .values({
+      id: "f1",
+      branchId: TEST_SUBESI,
+      ticketId,
+      tur: "earsiv",
+      ettn: "e1",
+      kimlikNo: "1",
+      unvan: "A",
+      olusturmaAt: 1,
     })
     .run();
 }
@@ -317,20 +335,7 @@ describe("kanal, indirim ve yuvarlama reddi", () => {
     [
       "yuvarlama faturalı",
       "yuvarlama",
-      (id) =>
-        o.vt.db
-          .insert(fatura)
-          .values({
-            id: "f1",
-            branchId: TEST_SUBESI,
-            ticketId: id,
-            tur: "earsiv",
-            ettn: "e1",
-            kimlikNo: "1",
-            unvan: "A",
-            olusturmaAt: 1,
-          })
-          .run(),
+      (id) => faturaYaz(id),
       { kademe: 50 },
       409,
       "FATURALI_ADISYON",
@@ -360,5 +365,22 @@ describe("kanal, indirim ve yuvarlama reddi", () => {
     const y = await o.istek("POST", `/${hedef}/${yol}`, { govde, rol });
     expect([y.status, y.govde.error]).toEqual([status, { code: kod, message: mesaj }]);
     expect(o.vt.db.select().from(ticket).where(eq(ticket.id, id)).get()).toEqual(once);
+  });
+});
+
+describe("the bill's invoice flag, read by the rounding's rule on the screen", () => {
+  it("says an invoice is asked while a record not superseded stands", async () => {
+    const id = await ac();
+    await ekle(id, { menuItemId: KLASIK_MENU });
+    const faturali = () => hesapGorunumu(o.vt.db, TEST_SUBESI, id)?.faturali;
+    expect(faturali()).toBe(false);
+    faturaYaz(id);
+    expect(faturali()).toBe(true);
+    expect((await o.istek("POST", `/${id}/yuvarlama`, { govde: { kademe: 100 } })).govde.error?.code).toBe(
+      "FATURALI_ADISYON",
+    );
+    o.vt.db.update(fatura).set({ duzenlemeOncesiAt: 2 }).where(eq(fatura.id, "f1")).run();
+    expect(faturali()).toBe(false);
+    expect((await o.istek("POST", `/${id}/yuvarlama`, { govde: { kademe: 100 } })).status).toBe(200);
   });
 });

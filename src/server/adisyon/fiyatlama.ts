@@ -1,13 +1,18 @@
-import { and, eq, isNull } from "drizzle-orm";
+import { and, eq } from "drizzle-orm";
 import { type SatisKanali, terminalMi } from "../../core/adisyon/model.js";
 import { carpanKatsayisi, type FiyatliOpsiyon, kalemBirimFiyati } from "../../core/fiyat/birim-fiyat.js";
-import { kurusMetni } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import type { Sahip } from "../../core/kimlik/sahip.js";
 import { YUVARLAMA_KADEMELERI } from "../../core/mali/yuvarlama.js";
-import { type AdisyonToplami, adisyonToplami, indirimEngeli } from "../../core/odeme/hesap.js";
+import {
+  type AdisyonToplami,
+  adisyonToplami,
+  indirimEngeli,
+  indirimTavanEngeli,
+  yuvarlamaEngeli,
+} from "../../core/odeme/hesap.js";
 import { islem, type Veritabani } from "../../db/baglanti.js";
-import { fatura, ticket, ticketItem } from "../../db/tablolar.js";
+import { ticket, ticketItem } from "../../db/tablolar.js";
 import { metinListesiCoz, type OpsiyonGrubuOkuma, opsiyonGruplariniCoz, secenekBul } from "../katalog/index.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { acikAnlikGorunumYaz } from "../merkez/olay.js";
@@ -16,6 +21,7 @@ import { adisyonFiyatKanali, kanalFiyati, kanalSatilmiyorMu, urunBul } from "./f
 import {
   type AdisyonOzeti,
   adisyonOzeti,
+  faturaIstendiMi,
   gecerliOdemeler,
   kalemleriOku,
   platformIndirimi,
@@ -183,14 +189,8 @@ export function indirimUygula(
       // written over it, or its removal, would make the ticket ask another amount. The screens ask the same rule.
       const engel = indirimEngeli(platformIndirimi(tx, branchId, t), gecerliOdemeler(tx, t.id).length > 0);
       if (engel) return ret(409, engel.kod, engel.mesaj);
-      const tavan = adisyonToplami(kalemleriOku(tx, t.id), 0, 0).araToplam;
-      if (g.kurus > tavan) {
-        return ret(
-          409,
-          "INDIRIM_TOPLAMI_ASIYOR",
-          `İndirim adisyon toplamını aşamaz. En fazla ${kurusMetni(tavan)} ₺ indirim uygulanabilir.`,
-        );
-      }
+      const tavan = indirimTavanEngeli(g.kurus, adisyonToplami(kalemleriOku(tx, t.id), 0, 0).araToplam);
+      if (tavan) return ret(409, "INDIRIM_TOPLAMI_ASIYOR", tavan);
       tx.update(ticket)
         .set({ indirim: g.kurus })
         .where(and(eq(ticket.id, t.id), eq(ticket.branchId, branchId)))
@@ -220,38 +220,14 @@ export function yuvarlamaAyarla(
   return retYakala(() =>
     islem(db, (tx) => {
       const t = acikAdisyon(tx, branchId, ticketId, "Kapanmış adisyon yuvarlanamaz");
-      const odemeler = gecerliOdemeler(tx, t.id);
-      if (kademe > 0 && odemeler.some((o) => o.tip !== "nakit")) {
-        return ret(
-          409,
-          "YUVARLAMA_NAKIT_DISI",
-          "Bu adisyonda nakit dışı tahsilat var; yuvarlama yalnız nakitte yapılabilir.",
-        );
-      }
-      if (kademe > 0) {
-        const faturali = tx
-          .select({ id: fatura.id })
-          .from(fatura)
-          .where(and(eq(fatura.ticketId, t.id), isNull(fatura.duzenlemeOncesiAt)))
-          .limit(1)
-          .get();
-        if (faturali) {
-          return ret(
-            409,
-            "FATURALI_ADISYON",
-            "Bu adisyona e-Arşiv faturası istendi; yuvarlama yapılamaz. Yuvarlamak için önce fatura kaydını kaldırın.",
-          );
-        }
-      }
-      const yeni = adisyonToplami(kalemleriOku(tx, t.id), t.indirim, kademe);
-      const odenen = odemeler.reduce((top, o) => top + o.tutar, 0);
-      if (odenen > yeni.genelToplam) {
-        return ret(
-          409,
-          "ODEME_YENI_TOPLAMI_ASIYOR",
-          `Bu adisyonda ${kurusMetni(odenen)} ₺ tahsil edilmiş; yuvarlanmış toplam ${kurusMetni(yeni.genelToplam)} ₺ olurdu. Alınan tutarın altına yuvarlanamaz.`,
-        );
-      }
+      // The bill dialog asks the same rule before it offers the step.
+      const engel = yuvarlamaEngeli(kademe, {
+        kalemler: kalemleriOku(tx, t.id),
+        indirim: t.indirim,
+        odemeler: gecerliOdemeler(tx, t.id),
+        faturali: faturaIstendiMi(tx, t.id),
+      });
+      if (engel) return ret(409, engel.kod, engel.mesaj);
       tx.update(ticket)
         .set({ yuvarlamaKademesi: kademe })
         .where(and(eq(ticket.id, t.id), eq(ticket.branchId, branchId)))

@@ -1,5 +1,5 @@
 import { and, asc, eq, gte, inArray, lt, type SQL } from "drizzle-orm";
-import { ACIK_DURUMLAR, kendiKuryeDurumuMu, satisKanaliKisaAdi } from "../../core/adisyon/model.js";
+import { ACIK_DURUMLAR, acikMi, kendiKuryeDurumuMu, satisKanaliKisaAdi } from "../../core/adisyon/model.js";
 import { kurus } from "../../core/kimlik/para.js";
 import { simdi } from "../../core/kimlik/saat.js";
 import type { BekleyenMaliSoru } from "../../core/mali/okc-yanit.js";
@@ -7,6 +7,7 @@ import { type AdisyonToplami, adisyonToplami } from "../../core/odeme/hesap.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { kapaliAdisyonIslem, masa, payment, personel, tasiyanTipi, ticket, ticketItem } from "../../db/tablolar.js";
 import { bekleyenMaliSoru } from "../odeme/bekleyen-soru.js";
+import { ENGELLI_ISLEMLER, maliEngelleri } from "../odeme/mali-engel.js";
 import type { KuryeCagriOzeti } from "./baglantilar.js";
 import {
   type AdisyonSatiri,
@@ -95,6 +96,8 @@ export interface ListeSatiri {
   platformDurumAt: number | null;
   /** Merged into another ticket (its lines and payments moved there): that ticket's number. */
   birlestirildiNo: number | null;
+  /** Why a cancel of the open ticket is refused now for its fiscal receipt (in question, half-done, being issued), in the cancel's own words; null when it is not. */
+  iptalMaliEngeli: string | null;
 }
 
 function listelenenler(db: Veritabani, branchId: string, kapsam: Kapsam, bas: number, bit: number): AdisyonSatiri[] {
@@ -181,6 +184,14 @@ export function adisyonListesi(s: AdisyonServisi, kapsamHam: string | undefined)
     adisyonlar.map((t) => t.id),
   );
 
+  // The cancel's fiscal refusal of each open ticket, as the cancel's write meets it.
+  const iptalEngelleri = maliEngelleri(
+    db,
+    branchId,
+    adisyonlar.filter((t) => acikMi(t.durum)),
+    ENGELLI_ISLEMLER.iptal,
+  );
+
   // The numbers of the tickets that merged ones went into.
   const hedefIdler = [...new Set(adisyonlar.flatMap((t) => (t.birlestirildiId ? [t.birlestirildiId] : [])))];
   const hedefNo = new Map(
@@ -224,6 +235,7 @@ export function adisyonListesi(s: AdisyonServisi, kapsamHam: string | undefined)
       sonCagri: sonCagrilar.get(t.id),
       personelAdi,
       hedefNo,
+      iptalMaliEngeli: iptalEngelleri.get(t.id)?.mesaj ?? null,
     }),
   );
   const zaman = (r: ListeSatiri) => (kapsam === "bugun-kapanan" ? (r.kapanisAt ?? r.acilisAt) : r.acilisAt);
@@ -242,6 +254,7 @@ function listeSatiri(
     sonCagri: KuryeCagriOzeti | undefined;
     personelAdi: Map<string, string>;
     hedefNo: Map<number, number>;
+    iptalMaliEngeli: string | null;
   },
 ): ListeSatiri {
   const { b } = s;
@@ -308,6 +321,7 @@ function listeSatiri(
     platformKisaKod: t.platformKisaKod,
     platformDurumAt: t.platformDurumAt,
     birlestirildiNo: t.birlestirildiId ? (e.hedefNo.get(t.birlestirildiId) ?? null) : null,
+    iptalMaliEngeli: e.iptalMaliEngeli,
   };
 }
 

@@ -5,7 +5,7 @@ import { type AdisyonToplami, adisyonToplami, type HesapKalemi } from "../../cor
 import { pazaryeriCevir } from "../../core/pazaryeri/cevir.js";
 import { adisyonTutarlari } from "../../core/pazaryeri/kurus-farki.js";
 import type { Veritabani } from "../../db/baglanti.js";
-import { gelenSiparis, payment, ticket, ticketItem } from "../../db/tablolar.js";
+import { fatura, gelenSiparis, payment, ticket, ticketItem } from "../../db/tablolar.js";
 
 // Reads every ticket operation shares, and the one writer of the cached totals.
 
@@ -170,6 +170,18 @@ export function gerialinmamisOdemeSayisi(db: Veritabani, ticketId: number): numb
 }
 
 /** Payments still standing (no refund stamp at all). */
+/** Whether an e-Archive invoice is asked for the ticket: a record not superseded by an edit. */
+export function faturaIstendiMi(db: Veritabani, ticketId: number): boolean {
+  return (
+    db
+      .select({ id: fatura.id })
+      .from(fatura)
+      .where(and(eq(fatura.ticketId, ticketId), isNull(fatura.duzenlemeOncesiAt)))
+      .limit(1)
+      .get() !== undefined
+  );
+}
+
 export function gecerliOdemeler(db: Veritabani, ticketId: number): { tip: string; tutar: number }[] {
   return db
     .select({ tip: payment.tip, tutar: payment.tutar })

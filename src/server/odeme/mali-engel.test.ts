@@ -138,6 +138,26 @@ describe("a platform ticket whose card is in question", () => {
   });
 });
 
+describe("the orders list beside a ticket whose card is in question", () => {
+  it("each open row carries the cancel's fiscal refusal in the cancel's words, and none once answered", async () => {
+    const { id, no, soru } = await getir();
+    const serbest = adisyonYaz(o.vt.db, { tip: "gel-al" });
+    kalemYaz(o.vt.db, serbest, { ad: "Su", birimFiyat: 1_000 });
+    const engeller = async () => {
+      const y = await iste("GET", "/api/adisyon?kapsam=anasayfa");
+      const satirlar = y.govde.data?.adisyonlar as { id: number; iptalMaliEngeli: string | null }[];
+      return Object.fromEntries(satirlar.map((r) => [r.id, r.iptalMaliEngeli]));
+    };
+    const metin = odemeMetni(no, "iptal etmeden önce");
+    expect(await engeller()).toEqual({ [id]: metin, [serbest]: null });
+    // The press the list's İptal would make meets the same text.
+    const iptal = await iste("POST", `/api/adisyon/${id}/durum`, { govde: { durum: "iptal", neden: "Vazgeçti" } });
+    expect([iptal.status, iptal.govde.error?.message]).toEqual([409, metin]);
+    await yanitla(id, soru.denemeId);
+    expect(await engeller()).toEqual({ [id]: null, [serbest]: null });
+  });
+});
+
 describe("a table ticket whose card is in question", () => {
   beforeEach(() => {
     masaYaz(o.vt.db, "m1", "1");

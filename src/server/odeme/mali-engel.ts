@@ -113,6 +113,34 @@ export function ilkMaliEngel(
   return null;
 }
 
+/**
+ * The refusals `islem` meets on each of `adisyonlar`, by ticket id (those refused only): one read of the
+ * branch's open attempts on the index of their state, so a list asked every few seconds reads nothing per ticket.
+ * The list's controls ask it, as the write asks `maliEngel` itself.
+ */
+export function maliEngelleri(
+  db: Veritabani,
+  branchId: string,
+  adisyonlar: readonly Adisyon[],
+  islem: EngelliIslem,
+): Map<number, MaliEngel> {
+  const denemeli = new Set(
+    db
+      .selectDistinct({ id: okcDeneme.ticketId })
+      .from(okcDeneme)
+      .where(and(eq(okcDeneme.branchId, branchId), inArray(okcDeneme.durum, [...ACIK_DENEME])))
+      .all()
+      .map((r) => r.id),
+  );
+  const engeller = new Map<number, MaliEngel>();
+  for (const t of adisyonlar) {
+    if (!denemeli.has(t.id) && !fisSuruyorMu(db, t.id)) continue;
+    const e = maliEngel(db, branchId, t, islem);
+    if (e) engeller.set(t.id, e);
+  }
+  return engeller;
+}
+
 // Tickets a background loop left out for their open attempt and has said so, per database handle and loop.
 const yazilanlar = new WeakMap<Veritabani, Set<string>>();
 

@@ -30,7 +30,7 @@ import { islem, type Veritabani } from "../../db/baglanti.js";
 import { arttir, SAYAC } from "../../db/sayaclar.js";
 import { branch, dovizAyar, dovizKur, payment, paymentItem, ticket, ticketItem } from "../../db/tablolar.js";
 import { TESLIMAT_EKSIK_MESAJI, teslimatEksikMi } from "../adisyon/durum.js";
-import { adisyonBul, kalemleriOku, platformIndirimi } from "../adisyon/okuma.js";
+import { adisyonBul, faturaIstendiMi, kalemleriOku, platformIndirimi } from "../adisyon/okuma.js";
 import { RetHatasi, ret, retYakala, type Sonuc } from "../adisyon/sonuc.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { acikAnlikGorunumYaz, merkezSurumuYukselt, terminalOlayiYaz } from "../merkez/olay.js";
@@ -201,6 +201,8 @@ export function hesapGorunumu(db: Veritabani, branchId: string, ticketId: number
     maliSoru: bekleyenMaliSoru(db, branchId, t.id),
     /** What a platform decided of the discount (null: no platform sent the ticket): the discount's rule reads it. */
     platformIndirimi: platformIndirimi(db, branchId, t),
+    /** Whether an e-Archive invoice is asked for the ticket: the rounding's rule reads it. */
+    faturali: faturaIstendiMi(db, t.id),
   };
 }
 

@@ -1,4 +1,5 @@
 import { useRef, useState } from "react";
+import { indirimTavanEngeli } from "../../core/odeme/hesap.js";
 import type { IslemiYapanAdayi } from "../lib/adisyon-omru.js";
 import {
   HAZIR_INDIRIM_NEDENLERI,
@@ -35,9 +36,11 @@ export function IndirimModali(p: {
   useModalKlavyesi(panel, { onEscape: p.onIptal });
 
   const h = indirimHesapla(p.araToplam, p.yuvarlamaKademesi, kip, giris);
+  // The service's own ceiling, in its words.
+  const tavan = indirimTavanEngeli(h.indirim, p.araToplam);
   const adaylar = p.yapanAdaylar && p.yapanAdaylar.length > 0 ? p.yapanAdaylar : null;
   const yapanEksik = adaylar !== null && yapan === null;
-  const uygulanir = !p.islemDevam && !h.asiyor && h.indirim > 0 && neden.trim() !== "" && !yapanEksik;
+  const uygulanir = !p.islemDevam && tavan === null && h.indirim > 0 && neden.trim() !== "" && !yapanEksik;
   const yapanArg = yapan ?? undefined;
 
   const kipSec = (k: IndirimKipi) => {
@@ -86,9 +89,9 @@ export function IndirimModali(p: {
             {kurusMetni(h.yeniToplam)} ₺
           </dd>
         </dl>
-        {h.asiyor && (
+        {tavan && (
           <p className="hata-satiri" role="alert">
-            İndirim adisyon toplamını aşamaz. En fazla {kurusMetni(p.araToplam)} ₺ uygulanabilir.
+            {tavan}
           </p>
         )}
         <div className="kip-secici">

@@ -192,7 +192,7 @@ describe("indirim penceresi", () => {
     });
     for (const t of ["1", "5", "00", "00"]) tus(t);
     expect(screen.getByTestId("uygulanacak").className).toContain("hata-satiri");
-    expect(screen.getByText("İndirim adisyon toplamını aşamaz. En fazla 120,00 ₺ uygulanabilir.")).toBeTruthy();
+    expect(screen.getByText("İndirim adisyon toplamını aşamaz. En fazla 120,00 ₺ indirim uygulanabilir.")).toBeTruthy();
     expect(screen.getByTestId("yeni-toplam").textContent).toBe("0,00 ₺");
     expect((screen.getByRole("button", { name: "İndirimi Kaldır" }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: /Burak/ }));

@@ -44,7 +44,7 @@ import type {
   YaziciSonucu,
 } from "../lib/adisyon-verisi.js";
 import { basimSorunuVarMi } from "../lib/basim-sonucu.js";
-import { KASA_ISKONTO_NEDENI, liradanKurus, yuzdedenIndirim } from "../lib/indirim.js";
+import { iskontoGirdisi, KASA_ISKONTO_NEDENI } from "../lib/indirim.js";
 import { apiGet, apiPost } from "../lib/istek.js";
 import type { Oturum } from "../lib/kabuk.js";
 import { kopruYolla } from "../lib/kopru-al.js";
@@ -66,7 +66,7 @@ import {
   SIPARIS_EKRANI,
   type SiparisEkranTuru,
 } from "../lib/sozluk.js";
-import { izin, kalemCikarmaYetkisi, kuralIzni, yetkinKur } from "../lib/yetki.js";
+import { ilkKapanan, izin, kalemCikarmaYetkisi, kuralIzni, yetkinKur } from "../lib/yetki.js";
 import {
   cekmeceMetni,
   kalemSecimi,
@@ -693,17 +693,14 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   };
 
   /** The package screen's discount line: a lira amount or a percent of the subtotal, as the cash discount. */
+  const iskonto = iskontoGirdisi(iskontoMetni, iskontoBicimi === "yuzde", toplam?.araToplam ?? null);
   const iskontoUygula = () => {
-    if (!adisyonRef.current || mesgul.current) return;
-    const sonuc =
-      iskontoBicimi === "yuzde"
-        ? yuzdedenIndirim(toplam?.araToplam ?? 0, Number(iskontoMetni.trim().replace(",", ".")))
-        : liradanKurus(iskontoMetni);
-    if (!sonuc.gecerli) {
-      setHata(sonuc.sebep);
+    if (!adisyonRef.current || mesgul.current || !iskonto) return;
+    if (!iskonto.gecerli) {
+      setHata(iskonto.sebep);
       return;
     }
-    indirimUygula(sonuc.indirim, KASA_ISKONTO_NEDENI);
+    indirimUygula(iskonto.indirim, KASA_ISKONTO_NEDENI);
   };
 
   const masaSec = (kip: MasaKipi, hedef: MasaKaydi) => {
@@ -820,6 +817,8 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   const indirimIzni = kuralIzni(
     adisyon ? indirimEngeli(indirimKurali.platformIndirimi, indirimKurali.odemeVar)?.mesaj : null,
   );
+  // The line's amount as typed, as the service's ceiling meets it.
+  const iskontoIzni = ilkKapanan(indirimIzni, kuralIzni(iskonto && !iskonto.gecerli ? iskonto.sebep : null));
   const gruplarFor = (u: MenuUrunu) =>
     grupOrnekleri(menu.opsiyonGruplari, u.opsiyonBaglari, fiyatKanali(satisKanali, "kasa"), u.opsiyonGruplari ?? []);
   const ekranUrunu = (u: MenuUrunu) => ({
@@ -903,14 +902,14 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
                           </Dugme>
                           <Dugme
                             tur="bilgi"
-                            disabled={islemDevam || !adisyon || iskontoMetni.trim() === "" || !indirimIzni.acik}
-                            {...(indirimIzni.acik ? {} : { baslik: indirimIzni.neden })}
+                            disabled={islemDevam || !adisyon || iskonto === null || !iskontoIzni.acik}
+                            {...(iskontoIzni.acik ? {} : { baslik: iskontoIzni.neden })}
                             onTikla={iskontoUygula}
                           >
                             Uygula
                           </Dugme>
                         </div>
-                        <YetkiNotu izinler={[indirimIzni]} />
+                        <YetkiNotu izinler={[iskontoIzni]} />
                       </>
                     )}
                   </>

@@ -9,7 +9,7 @@ import {
   servisiKapat,
   tutulanYanitlar,
 } from "../../../test/fixtures/arayuz.js";
-import { ODEME_ALINMIS_INDIRIM_METNI, platformTutariMetni } from "../../core/odeme/hesap.js";
+import { indirimTavanEngeli, ODEME_ALINMIS_INDIRIM_METNI, platformTutariMetni } from "../../core/odeme/hesap.js";
 import { kisiYetkileri, type Rol } from "../../core/yetki/yetki.js";
 import type { Oturum } from "../lib/kabuk.js";
 import { yetkinKur } from "../lib/yetki.js";
@@ -1115,20 +1115,16 @@ describe("answers of a slow service overtaking each other", () => {
 });
 
 describe("discount line of the top block", () => {
-  it.each([
-    ["yuzde", "12,5", { kurus: 1500, neden: "Kasa iskontosu" }, null],
-    ["tutar", "15,75", { kurus: 1575, neden: "Kasa iskontosu" }, null],
-    ["tutar", "on lira", null, "İskonto tutarı geçersiz."],
-    ["yuzde", "120", null, "İskonto en fazla %100 olabilir. Bedava vermek için kalem İKRAM işaretlenmeli."],
-  ])("%s %j", async (bicim, metin, govde, sebep) => {
+  /** The screen on ticket 77 (lines of 120,00) for a login with `ek` too; the discount's answer sets `indirim`. */
+  async function iskontoluAc(ek: string[], indirim: number) {
     s.yanitla(
       "POST /api/adisyon/77/indirim",
-      basari({ toplam: { araToplam: 12000, indirim: 1500, yuvarlama: 0, genelToplam: 10500 } }),
+      basari({ toplam: { araToplam: 12000, indirim, yuvarlama: 0, genelToplam: 12000 - indirim } }),
     );
     s.yanitla("GET /api/musteri/bul", basari({ telefon: "5321234567", musteri: null, adresler: [] }));
     render(
       <PaketSiparisEkrani
-        oturum={{ ...OTURUM, yetkiler: [...OTURUM.yetkiler, "indirim", "ikram"] }}
+        oturum={{ ...OTURUM, yetkiler: [...OTURUM.yetkiler, ...ek] }}
         baslangicAdisyon={{ id: 77, no: 5 }}
         onGeri={() => {}}
         onOdemeyeGec={() => {}}
@@ -1138,6 +1134,15 @@ describe("discount line of the top block", () => {
     await waitFor(() =>
       expect((screen.getByRole("button", { name: "ONAY + YAZDIR" }) as HTMLButtonElement).disabled).toBe(false),
     );
+  }
+
+  it.each([
+    ["yuzde", "12,5", { kurus: 1500, neden: "Kasa iskontosu" }, null],
+    ["tutar", "15,75", { kurus: 1575, neden: "Kasa iskontosu" }, null],
+    ["tutar", "on lira", null, "İskonto tutarı geçersiz."],
+    ["yuzde", "120", null, "İskonto en fazla %100 olabilir. Bedava vermek için kalem İKRAM işaretlenmeli."],
+  ])("%s %j", async (bicim, metin, govde, sebep) => {
+    await iskontoluAc(["indirim", "ikram"], 1500);
     // The panel has no discount or complimentary buttons of its own here.
     expect(screen.queryByRole("button", { name: "İKRAM" })).toBeNull();
     expect(screen.queryByRole("button", { name: /^İndirim/ })).toBeNull();
@@ -1153,6 +1158,21 @@ describe("discount line of the top block", () => {
       expect(s.gelenler("POST /api/adisyon/77/indirim")).toHaveLength(0);
     }
     expect((screen.getByLabelText("İskonto tutarı") as HTMLInputElement).value).toBe(metin);
+  });
+
+  it.each([
+    ["an amount above the lines", "120,01", indirimTavanEngeli(12_001, 12_000)],
+    ["the lines' whole amount", "120", null],
+  ])("%s: Uygula as the service's ceiling has it, while typed", async (_ad, metin, neden) => {
+    await iskontoluAc(["indirim"], 12000);
+    fireEvent.change(screen.getByLabelText("İskonto tutarı"), { target: { value: metin } });
+    const uygula = screen.getByRole("button", { name: "Uygula" }) as HTMLButtonElement;
+    expect([uygula.disabled, uygula.title]).toEqual([neden !== null, neden ?? ""]);
+    if (neden) expect(screen.getAllByRole("note").map((n) => n.textContent)).toContain(neden);
+    await act(async () => {
+      fireEvent.click(uygula);
+    });
+    await waitFor(() => expect(s.gelenler("POST /api/adisyon/77/indirim")).toHaveLength(neden === null ? 1 : 0));
   });
 });
 

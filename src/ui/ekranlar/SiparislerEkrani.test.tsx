@@ -696,4 +696,49 @@ describe("a platform order's cancel, in its window and on the list, per role", (
     if (izin.acik) expect(await screen.findByRole("dialog", { name: "Adisyon iptali" })).toBeTruthy();
     else expect(screen.queryByRole("dialog", { name: "Adisyon iptali" })).toBeNull();
   });
+  it.each(["kasiyer", "mudur"] as const)(
+    "%s, an order whose fiscal receipt is in question: the list's İptal and the window's İPTAL closed in the cancel's words",
+    async (rol) => {
+      const metin =
+        "#77 adisyonunun yazarkasada yanıtı gelmeyen bir ödemesi var; iptal etmeden önce kapanışta ödemenin alınıp alınmadığını yanıtlayın.";
+      servis.yanitla(
+        "GET /api/adisyon",
+        basari({
+          adisyonlar: [
+            anasayfaSatiri({ id: 4, no: 77, kanal: "tiklagelsin", durum: "mutfakta", iptalMaliEngeli: metin }),
+          ],
+        }),
+      );
+      servis.yanitla(
+        "GET /api/pazaryeri/gelen/adisyon/4",
+        basari({
+          siparis: gelenSiparis(9, {
+            kanal: "tiklagelsin",
+            kanalAdi: "Tıklagelsin",
+            durum: "kabul",
+            dusmeAt: Date.now() - 60_000,
+          }),
+        }),
+      );
+      servis.yanitla("GET /api/adisyon/4/iptal-onizleme", basari({ platform: null, kurye: null }));
+      const yetkiler = kisiYetkileri(rol, { gunSonuGorur: true });
+      ac({ ...oturum(yetkiler), rol, rolAdi: ROL_ADI[rol] });
+      await waitFor(() => expect(document.querySelector('[data-adisyon="4"]')).not.toBeNull());
+      const satir = document.querySelector('[data-adisyon="4"]') as HTMLElement;
+      const listede = within(satir).queryByRole("button", { name: "İptal" }) as HTMLButtonElement | null;
+      expect(listede !== null).toBe(rol === "mudur");
+      if (listede) {
+        expect([listede.disabled, listede.title]).toEqual([true, metin]);
+        fireEvent.click(listede);
+        expect(screen.queryByRole("dialog", { name: "Adisyon iptali" })).toBeNull();
+      }
+      fireEvent.doubleClick(satir);
+      const pencere = await screen.findByRole("dialog", { name: "Tıklagelsin siparişi" });
+      const iptal = within(pencere).getByRole("button", { name: "İPTAL" }) as HTMLButtonElement;
+      expect([iptal.disabled, iptal.title]).toEqual([true, metin]);
+      expect(within(pencere).getByRole("note").textContent).toBe(metin);
+      fireEvent.click(iptal);
+      expect(screen.queryByRole("dialog", { name: "Adisyon iptali" })).toBeNull();
+    },
+  );
 });

@@ -668,9 +668,14 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
   };
 
   // --- drawing ---
+  // The table kind and the kitchen come and go with the service's answers after a start: their places are kept
+  // either way, so no other button moves under a finger when the answers arrive.
+  const satisTurleri = siparisSeritEylemleri(o.onSiparisEkrani, { salonAcik: o.salonAcik });
   const eylemler: SeritEylemi[] = [
-    ...siparisSeritEylemleri(o.onSiparisEkrani, { salonAcik: o.salonAcik }),
-    ...(o.mutfakAcik ? [{ anahtar: "mutfak", etiket: "Mutfak", ikon: <IkonMutfak />, onClick: o.onMutfak }] : []),
+    ...siparisSeritEylemleri(o.onSiparisEkrani, { salonAcik: true }).map((e) =>
+      satisTurleri.some((t) => t.anahtar === e.anahtar) ? e : { ...e, yerTutucu: true },
+    ),
+    { anahtar: "mutfak", etiket: "Mutfak", ikon: <IkonMutfak />, onClick: o.onMutfak, yerTutucu: !o.mutfakAcik },
     ...(yetkin("gun-sonu-gor")
       ? [{ anahtar: "gun-sonu", etiket: "Gün Sonu", ikon: <IkonGunSonu />, onClick: o.onVardiya }]
       : []),
@@ -729,7 +734,12 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
           onAc={(s) => void acKomutu(s)}
           onFis={setFis}
           onKurye={(s) => setKurye({ satir: s, saglayici: null })}
-          {...(yetkin(ADISYON_IPTAL_YETKISI) ? { onIptal: iptalAc } : {})}
+          {...(yetkin(ADISYON_IPTAL_YETKISI)
+            ? {
+                onIptal: iptalAc,
+                iptalIzni: (s: AnasayfaSatiri) => adisyonIptalIzni(yetkin, null, simdi, s.iptalMaliEngeli ?? null),
+              }
+            : {})}
           simdi={simdi}
         />
       );
@@ -1119,7 +1129,7 @@ export function SiparislerEkrani(o: SiparislerEkraniOzellikleri) {
             : {})}
           {...(p.satir && pk.durum === "kabul" && (yetkin(ADISYON_IPTAL_YETKISI) || yetkin(PAZARYERI_IPTAL_YETKISI))
             ? {
-                iptalIzni: adisyonIptalIzni(yetkin, pk.dusmeAt, simdi),
+                iptalIzni: adisyonIptalIzni(yetkin, pk.dusmeAt, simdi, p.satir.iptalMaliEngeli ?? null),
                 onIptal: () => {
                   const s = p.satir as AnasayfaSatiri;
                   setPencere(null);

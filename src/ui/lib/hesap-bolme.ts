@@ -54,6 +54,8 @@ export interface HesapGorunumu {
   maliSoru?: BekleyenMaliSoru | null;
   /** What a platform decided of the discount (null: no platform sent the ticket). */
   platformIndirimi?: number | null;
+  /** Whether an e-Archive invoice is asked for the ticket (the rounding's rule reads it). */
+  faturali?: boolean;
 }
 
 export interface OdenmemisKalem extends HesapKalemi {

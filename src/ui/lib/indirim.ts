@@ -1,5 +1,6 @@
 import { yuvarla } from "../../core/kimlik/para.js";
 import { yuvarlamaFarki } from "../../core/mali/yuvarlama.js";
+import { indirimTavanEngeli } from "../../core/odeme/hesap.js";
 
 // Discount rules of the order screens; the service stores the discount as
 // whole kuruş replacing any earlier one, and checks it again.
@@ -33,6 +34,21 @@ export function liradanKurus(metin: string): IndirimSonucu {
   if (!Number.isFinite(lira)) return { gecerli: false, sebep: "İskonto tutarı geçersiz." };
   if (lira < 0) return { gecerli: false, sebep: "İskonto tutarı negatif olamaz." };
   return { gecerli: true, indirim: yuvarla(lira * 100) };
+}
+
+/**
+ * The cash discount line's entry as its press would meet it: null while empty, else the amount, or the reason
+ * it is refused (not an amount, or above the lines' `araToplam` by the service's own rule; no ceiling while the
+ * subtotal is unknown). Asked as the entry is typed, so Uygula lights only for an amount its press takes.
+ */
+export function iskontoGirdisi(metin: string, yuzdeKipi: boolean, araToplam: number | null): IndirimSonucu | null {
+  if (metin.trim() === "") return null;
+  const sonuc = yuzdeKipi
+    ? yuzdedenIndirim(araToplam ?? 0, Number(metin.trim().replace(",", ".")))
+    : liradanKurus(metin);
+  if (!sonuc.gecerli || araToplam === null) return sonuc;
+  const tavan = indirimTavanEngeli(sonuc.indirim, araToplam);
+  return tavan ? { gecerli: false, sebep: tavan } : sonuc;
 }
 
 export type IndirimKipi = "tutar" | "yuzde";

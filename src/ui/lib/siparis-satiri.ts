@@ -61,6 +61,8 @@ export interface AnasayfaSatiri {
   nakitKartAlinan?: number | null;
   /** Merged into another ticket: that ticket's number. */
   birlestirildiNo?: number | null;
+  /** The service's refusal of a cancel for the open ticket's fiscal receipt, in its words; null when none. */
+  iptalMaliEngeli?: string | null;
 }
 
 export type Ton = "basari" | "uyari" | "tehlike" | "notr" | "soluk" | "turuncu" | "sari";

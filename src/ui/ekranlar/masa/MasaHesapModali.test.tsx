@@ -5,6 +5,7 @@ import { basari, ret, type SahteServis, sahteServis, servisiKapat } from "../../
 import { kurusMetni } from "../../../core/kimlik/para.js";
 import {
   type IndirimEngeli,
+  indirimTavanEngeli,
   kalemBazliEngel,
   ODEME_ALINMIS_INDIRIM_METNI,
   platformTutariMetni,
@@ -902,5 +903,68 @@ describe("a platform ticket's discount and paying it by item, per role", () => {
     );
     fireEvent.click(kaldir);
     await waitFor(() => expect(s.gelenler("POST /api/adisyon/1/indirim")).toHaveLength(metin === null ? 1 : 0));
+  });
+});
+
+describe("rounding and the discount amount, as the service's rules meet their presses", () => {
+  const MUDUR = yetkinKur(MATRIS.mudur);
+  const kapali = (e: HTMLElement) => (e as HTMLButtonElement).disabled;
+  // 50,40 of lines; what stands on the ticket decides whether the step of 1,00 is taken.
+  const bilet = (odemeler: HesapOdemesi[], ek: Partial<HesapGorunumu> = {}) =>
+    gorunum(5_040 - odemeler.reduce((t, o) => t + o.tutar, 0), odemeler, ek);
+
+  it.each([
+    ["nothing paid", bilet([]), null],
+    ["part paid in cash", bilet([{ id: "9", tip: "nakit", tutar: 1_000 }]), null],
+    [
+      "a card payment",
+      bilet([{ id: "9", tip: "kart", tutar: 1_000 }]),
+      "Bu adisyonda nakit dışı tahsilat var; yuvarlama yalnız nakitte yapılabilir.",
+    ],
+    [
+      "an invoice asked",
+      bilet([], { faturali: true }),
+      "Bu adisyona e-Arşiv faturası istendi; yuvarlama yapılamaz. Yuvarlamak için önce fatura kaydını kaldırın.",
+    ],
+    [
+      "all of it paid in cash: rounding down would go below what was taken",
+      bilet([{ id: "9", tip: "nakit", tutar: 5_040 }]),
+      "Bu adisyonda 50,40 ₺ tahsil edilmiş; yuvarlanmış toplam 50,00 ₺ olurdu. Alınan tutarın altına yuvarlanamaz.",
+    ],
+  ])("Yuvarla with %s", async (_ad, g, metin) => {
+    s.yanitla("GET /api/odeme/1", basari(g));
+    s.yanitla("POST /api/adisyon/1/yuvarlama", basari({ kademe: 100 }));
+    await ac(masa([adisyon(1, g.durum.kalan, g.durum.odenen)]), { yetkin: MUDUR });
+    const yuvarla = dugme("Yuvarla");
+    expect([kapali(yuvarla), yuvarla.title]).toEqual([metin !== null, metin ?? ""]);
+    if (metin) expect(screen.getAllByRole("note").map((n) => n.textContent)).toContain(metin);
+    fireEvent.click(yuvarla);
+    await waitFor(() => expect(s.gelenler("POST /api/adisyon/1/yuvarlama")).toHaveLength(metin === null ? 1 : 0));
+  });
+
+  it("a rounding on already is switched off whatever was paid by card", async () => {
+    const g = bilet([{ id: "9", tip: "kart", tutar: 1_000 }], { yuvarlamaKademesi: 100 });
+    s.yanitla("GET /api/odeme/1", basari(g));
+    s.yanitla("POST /api/adisyon/1/yuvarlama", basari({ kademe: 0 }));
+    await ac(masa([adisyon(1, g.durum.kalan, g.durum.odenen)]), { yetkin: MUDUR });
+    fireEvent.click(dugme("Yuvarlama AÇIK"));
+    await waitFor(() => expect(s.gelenler("POST /api/adisyon/1/yuvarlama")[0]?.govde).toEqual({ kademe: 0 }));
+  });
+
+  it.each([
+    ["an amount above the lines", false, "60", indirimTavanEngeli(6_000, 5_040)],
+    ["the lines' whole amount", false, "50,40", null],
+    ["a percent of them", true, "100", null],
+  ])("İskonto of %s: Uygula as the service's ceiling has it, while typed", async (_ad, yuzde, metin, neden) => {
+    s.yanitla("GET /api/odeme/1", basari(bilet([])));
+    s.yanitla("POST /api/adisyon/1/indirim", basari({}));
+    await ac(masa([adisyon(1, 5_040)]), { yetkin: KASIYER });
+    if (yuzde) fireEvent.click(dugme("%"));
+    fireEvent.change(screen.getByLabelText("İskonto tutarı"), { target: { value: metin } });
+    const uygula = dugme("Uygula");
+    expect([kapali(uygula), uygula.title]).toEqual([neden !== null, neden ?? ""]);
+    expect(screen.queryAllByRole("note").map((n) => n.textContent)).toEqual(neden ? [neden] : []);
+    fireEvent.click(uygula);
+    await waitFor(() => expect(s.gelenler("POST /api/adisyon/1/indirim")).toHaveLength(neden === null ? 1 : 0));
   });
 });

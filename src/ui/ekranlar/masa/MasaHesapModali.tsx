@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { indirimEngeli, kalemBazliEngel, PLATFORM_FARKI } from "../../../core/odeme/hesap.js";
+import { indirimEngeli, kalemBazliEngel, PLATFORM_FARKI, yuvarlamaEngeli } from "../../../core/odeme/hesap.js";
 import { BasimSonucu } from "../../bilesenler/BasimSonucu.js";
 import { Dugme } from "../../bilesenler/Dugme.js";
 import { FaturaAliciModali, type FaturaAlicisi } from "../../bilesenler/FaturaAliciModali.js";
@@ -39,12 +39,12 @@ import {
   secilenKalemler,
   YEMEK_KARTI_KURUMU_SECIN,
 } from "../../lib/hesap-bolme.js";
-import { KASA_ISKONTO_NEDENI, liradanKurus, yuzdedenIndirim } from "../../lib/indirim.js";
+import { iskontoGirdisi, KASA_ISKONTO_NEDENI } from "../../lib/indirim.js";
 import { apiGet, apiPost } from "../../lib/istek.js";
 import { type MasaAdisyonu, type MasaOzeti, masaOzetiKur, turEtiketi } from "../../lib/masa-ozeti.js";
 import { NAKIT_SECIMI, type OdemeSecimi, odemeSecimiAdi, useAktifYemekKartlari } from "../../lib/odeme-secimi.js";
 import { kurusMetni, platformFarkiMetni, yemekKartiAdi } from "../../lib/sozluk.js";
-import { izin, kuralIzni, type Yetkin } from "../../lib/yetki.js";
+import { ilkKapanan, izin, kuralIzni, type Yetkin } from "../../lib/yetki.js";
 import { kapanisBeklemeMetni } from "../kasa/kasa-kurallari.js";
 
 // The payment dialog of the register: one table's tickets (or one ticket),
@@ -273,7 +273,6 @@ export function MasaHesapModali({
   const [oncekiAcik, setOncekiAcik] = useState(false);
   const [iskontoMetni, setIskontoMetni] = useState("");
   const [yuzdeKipi, setYuzdeKipi] = useState(false);
-  const [iskontoHata, setIskontoHata] = useState<string | null>(null);
   const [yapan, setYapan] = useState("");
   const [kapanisSonucu, setKapanisSonucu] = useState<KapanisYaniti | null>(null);
   // Payment entry
@@ -322,7 +321,6 @@ export function MasaHesapModali({
       setAraOdeme("");
       setBolum("izle");
       setIskontoMetni("");
-      setIskontoHata(null);
       setAlici(null);
       setTipSecildi(true);
       if (id !== null) void yukle(id);
@@ -502,7 +500,6 @@ export function MasaHesapModali({
 
   const iskontoGonder = async (kurusTutar: number, neden: string) => {
     setIskontoMetni("");
-    setIskontoHata(null);
     await degistir("/api/adisyon/:id/indirim", {
       kurus: kurusTutar,
       neden,
@@ -510,17 +507,8 @@ export function MasaHesapModali({
     });
   };
   const iskontoUygula = () => {
-    if (!gorunum || mesgulRef.current || iskontoMetni.trim() === "" || !indirimIzni.acik) return;
-    let sonuc: ReturnType<typeof liradanKurus>;
-    if (yuzdeKipi) {
-      const yuzde = Number(iskontoMetni.trim().replace(",", "."));
-      sonuc = yuzdedenIndirim(gorunum.toplam.araToplam, yuzde);
-    } else sonuc = liradanKurus(iskontoMetni);
-    if (!sonuc.gecerli) {
-      setIskontoHata(sonuc.sebep);
-      return;
-    }
-    void iskontoGonder(sonuc.indirim, KASA_ISKONTO_NEDENI);
+    if (!gorunum || mesgulRef.current || !indirimIzni.acik || !iskonto?.gecerli) return;
+    void iskontoGonder(iskonto.indirim, KASA_ISKONTO_NEDENI);
   };
 
   const aliciKaydet = async (a: FaturaAlicisi) => {
@@ -540,6 +528,8 @@ export function MasaHesapModali({
       }
       setAlici(a);
       setAliciAcik(false);
+      // The invoice asked closes the rounding: the bill says so from now on.
+      await yukle(id);
     } finally {
       mesgulYap(false);
     }
@@ -589,12 +579,29 @@ export function MasaHesapModali({
   const bolKapali = mesgul || !gorunum || secilenler.length > 0;
   const soruda = !!gorunum?.maliSoru;
   const odemeIzni = izin(yetkin, "tahsilat", "Ödeme alma");
-  const yuvarlamaIzni = izin(yetkin, "yuvarlama", "Yuvarlama");
+  const yuvarlamaHedefi = gorunum && gorunum.yuvarlamaKademesi > 0 ? 0 : 100;
+  // The ticket's rule first: it holds for whoever presses, while the right is someone else's.
+  const yuvarlamaIzni = ilkKapanan(
+    kuralIzni(
+      gorunum
+        ? yuvarlamaEngeli(yuvarlamaHedefi, {
+            kalemler: gorunum.kalemler,
+            indirim: gorunum.toplam.indirim,
+            odemeler: gorunum.odemeler,
+            faturali: gorunum.faturali === true,
+          })?.mesaj
+        : null,
+    ),
+    izin(yetkin, "yuvarlama", "Yuvarlama"),
+  );
   const indirimVar = yetkin("indirim");
   // The ticket's own rules, as the service applies them: its discount, and paying it by item.
   const indirimIzni = kuralIzni(
     gorunum ? indirimEngeli(gorunum.platformIndirimi ?? null, gorunum.odemeler.length > 0)?.mesaj : null,
   );
+  // The amount typed, as the service's ceiling meets it.
+  const iskonto = iskontoGirdisi(iskontoMetni, yuzdeKipi, gorunum?.toplam.araToplam ?? null);
+  const iskontoIzni = ilkKapanan(indirimIzni, kuralIzni(iskonto && !iskonto.gecerli ? iskonto.sebep : null));
   const kalemIzni = kuralIzni(gorunum ? kalemBazliEngel(gorunum.toplam.indirim, gorunum.toplam.yuvarlama ?? 0) : null);
   const odeEtkin = odemeIzni.acik && !mesgul && (soruda || (odenecek > 0 && tipSecildi && hesap.odenecek !== null));
   const kalemSatiri = (ad: string, opsiyonlar: string[] | null) =>
@@ -787,11 +794,7 @@ export function MasaHesapModali({
                   tur={gorunum && gorunum.yuvarlamaKademesi > 0 ? "bilgi" : "notr"}
                   baslik={yuvarlamaIzni.acik ? undefined : yuvarlamaIzni.neden}
                   disabled={mesgul || !gorunumVar || !yuvarlamaIzni.acik}
-                  onTikla={() =>
-                    void degistir("/api/adisyon/:id/yuvarlama", {
-                      kademe: gorunum && gorunum.yuvarlamaKademesi > 0 ? 0 : 100,
-                    })
-                  }
+                  onTikla={() => void degistir("/api/adisyon/:id/yuvarlama", { kademe: yuvarlamaHedefi })}
                 >
                   {gorunum && gorunum.yuvarlamaKademesi > 0 ? "Yuvarlama AÇIK" : "Yuvarla"}
                 </Dugme>
@@ -818,10 +821,7 @@ export function MasaHesapModali({
                     placeholder={yuzdeKipi ? "%" : "₺"}
                     value={iskontoMetni}
                     disabled={mesgul || !gorunumVar || !indirimIzni.acik}
-                    onChange={(e) => {
-                      setIskontoMetni(e.target.value);
-                      setIskontoHata(null);
-                    }}
+                    onChange={(e) => setIskontoMetni(e.target.value)}
                     onKeyDown={(e) => {
                       if (e.key === "Enter") iskontoUygula();
                     }}
@@ -830,10 +830,7 @@ export function MasaHesapModali({
                     type="button"
                     aria-pressed={!yuzdeKipi}
                     disabled={!indirimIzni.acik}
-                    onClick={() => {
-                      setYuzdeKipi(false);
-                      setIskontoHata(null);
-                    }}
+                    onClick={() => setYuzdeKipi(false)}
                   >
                     TL
                   </button>
@@ -841,17 +838,14 @@ export function MasaHesapModali({
                     type="button"
                     aria-pressed={yuzdeKipi}
                     disabled={!indirimIzni.acik}
-                    onClick={() => {
-                      setYuzdeKipi(true);
-                      setIskontoHata(null);
-                    }}
+                    onClick={() => setYuzdeKipi(true)}
                   >
                     %
                   </button>
                   <Dugme
                     tur="bilgi"
-                    disabled={mesgul || !gorunumVar || iskontoMetni.trim() === "" || !indirimIzni.acik}
-                    {...(indirimIzni.acik ? {} : { baslik: indirimIzni.neden })}
+                    disabled={mesgul || !gorunumVar || iskonto === null || !iskontoIzni.acik}
+                    {...(iskontoIzni.acik ? {} : { baslik: iskontoIzni.neden })}
                     onTikla={iskontoUygula}
                   >
                     Uygula
@@ -881,12 +875,7 @@ export function MasaHesapModali({
                   )}
                 </div>
               )}
-              {indirimVar && <YetkiNotu izinler={[indirimIzni]} />}
-              {iskontoHata && (
-                <div className="uyari-kutusu" role="alert">
-                  {iskontoHata}
-                </div>
-              )}
+              {indirimVar && <YetkiNotu izinler={[iskontoIzni]} />}
               {gorunum?.maliSoru && (
                 <div className="uyari-kutusu kilit-bandi" role="status">
                   {bekleyenSoruSatiri(gorunum.maliSoru)}

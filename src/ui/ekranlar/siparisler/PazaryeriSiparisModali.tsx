@@ -348,10 +348,17 @@ export function PazaryeriSiparisModali(o: PazaryeriSiparisModaliOzellikleri) {
           {o.durum !== undefined && o.durum !== "yeni" && (
             <span className="pz-cip pz-durum">{o.durum.toLocaleUpperCase("tr-TR")}</span>
           )}
-          {iptalSonAt !== null && o.onIptal && (
-            <span>
-              {iptalDoldu ? "İptal süresi doldu (5 dk) — müdür iptal edebilir" : `İptal için kalan: ${iptalKalan}`}
+          {o.onIptal && iptalIzni && !iptalIzni.acik && iptalIzni.engel === "mali" ? (
+            <span className="ton-uyari" role="note">
+              {iptalIzni.mesaj}
             </span>
+          ) : (
+            iptalSonAt !== null &&
+            o.onIptal && (
+              <span>
+                {iptalDoldu ? "İptal süresi doldu (5 dk) — müdür iptal edebilir" : `İptal için kalan: ${iptalKalan}`}
+              </span>
+            )
           )}
           <span className="bosluk" />
           {kalemHatasi && (

@@ -1,4 +1,5 @@
 import { type KeyboardEvent, useEffect, useRef } from "react";
+import type { IptalIzni } from "../../../core/adisyon/iptal-izni.js";
 import { kurusMetni } from "../../../core/kimlik/para.js";
 import { telefonGoster } from "../../../core/musteri/telefon.js";
 import { MusteriAdi } from "../../bilesenler/MusteriAdi.js";
@@ -68,11 +69,26 @@ export function KaynakRozeti({ kanal }: { kanal: string }) {
   );
 }
 
-function SatirButonu({ etiket, tehlike, onTikla }: { etiket: string; tehlike?: boolean; onTikla: () => void }) {
+const iptalKapaliNedeni = (i: IptalIzni | undefined): string | null => (i && !i.acik ? i.mesaj : null);
+
+function SatirButonu({
+  etiket,
+  tehlike,
+  onTikla,
+  kapaliNeden,
+}: {
+  etiket: string;
+  tehlike?: boolean;
+  onTikla: () => void;
+  /** Closed, with the rule's text as its title. */
+  kapaliNeden?: string | null;
+}) {
   return (
     <button
       type="button"
       className={`satir-butonu${tehlike ? " satir-butonu-tehlike" : ""}`}
+      disabled={!!kapaliNeden}
+      {...(kapaliNeden ? { title: kapaliNeden } : {})}
       onClick={(e) => {
         e.stopPropagation();
         onTikla();
@@ -158,6 +174,8 @@ export interface SiparisTablosuOzellikleri {
   onAc: (s: AnasayfaSatiri) => void;
   onFis?: (s: AnasayfaSatiri) => void;
   onIptal?: (s: AnasayfaSatiri) => void;
+  /** The cancel's rule for a row, as its press meets it: the row's İptal is closed with its text. */
+  iptalIzni?: (s: AnasayfaSatiri) => IptalIzni;
   onKurye?: (s: AnasayfaSatiri) => void;
   simdi: number;
 }
@@ -348,7 +366,12 @@ function AdisyonSatiri({
           {o.onKurye && s.tip === "paket" && !sonuk && <SatirButonu etiket="Kurye" onTikla={() => o.onKurye?.(s)} />}
           {o.onFis && <SatirButonu etiket="Fiş" onTikla={() => o.onFis?.(s)} />}
           {o.onIptal && ACIK_DURUMLAR.includes(s.durum) && (
-            <SatirButonu etiket="İptal" tehlike onTikla={() => o.onIptal?.(s)} />
+            <SatirButonu
+              etiket="İptal"
+              tehlike
+              kapaliNeden={iptalKapaliNedeni(o.iptalIzni?.(s))}
+              onTikla={() => o.onIptal?.(s)}
+            />
           )}
         </td>
       )}

@@ -14,6 +14,11 @@ export interface SeritEylemi {
   ayrac?: boolean;
   /** The danger look (the exit button). */
   tehlike?: boolean;
+  /**
+   * Not offered now, its place kept: an action a later answer may bring or take (the table kind, the kitchen)
+   * stands in a place of its own, so the others never move under a finger as the answers come.
+   */
+  yerTutucu?: boolean;
 }
 
 export const SIPARIS_IKONU: Readonly<Record<SiparisEkranTuru, () => ReactNode>> = Object.freeze({
@@ -38,8 +43,16 @@ export function siparisSeritEylemleri(
   }));
 }
 
-/** One strip button: the icon above a one-line label. */
+/** One strip button: the icon above a one-line label; a kept place draws its size and nothing else. */
 export function SeritButonu({ eylem }: { eylem: SeritEylemi }) {
+  if (eylem.yerTutucu) {
+    return (
+      <button type="button" className="serit-butonu serit-yer-tutucu" aria-hidden="true" tabIndex={-1} disabled>
+        {eylem.ikon}
+        <span className="serit-butonu-etiket">{eylem.etiket}</span>
+      </button>
+    );
+  }
   return (
     <button
       type="button"
