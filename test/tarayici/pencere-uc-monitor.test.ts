@@ -85,49 +85,53 @@ describe.skipIf(EKSIK)("monitörler yeniden dizilince", () => {
     }
   }, 180_000);
 
-  it("üç monitörde yazdırma penceresi açıkken birincil üç yöne taşınınca kasa tam ekran yeni birincilde, rapor ve yazdırma penceresi onunla, en üstte ve klavyeyle", async () => {
-    await surdukce(odakAnada);
-    kasaX = etkinPencere();
-    const SOL = { x: 0, y: 0, g: 1280, y2: 1080 };
-    const ORTA = { x: 1280, y: 0, g: 1280, y2: 1080 };
-    const SAG = { x: 2560, y: 0, g: 1280, y2: 1080 };
-    const dizilisler: [string, Dizilis, Alan][] = [
+  /** Three monitors of 1280 side by side, the primary in the middle. */
+  const SOL = { x: 0, y: 0, g: 1280, y2: 1080 };
+  const ORTA = { x: 1280, y: 0, g: 1280, y2: 1080 };
+  const SAG = { x: 2560, y: 0, g: 1280, y2: 1080 };
+  /** The primary moved three ways over three monitors of 1280 side by side: each layout and the till's monitor in it. */
+  const BIRINCIL_TASIMALARI: [string, Dizilis, Alan][] = [
+    [
+      "ortadan sağa",
       [
-        "ortadan sağa",
-        [
-          ["musteri", SOL],
-          ["kasa", ORTA, "screen"],
-          ["*ucuncu", SAG],
-        ],
-        SAG,
+        ["musteri", SOL],
+        ["kasa", ORTA, "screen"],
+        ["*ucuncu", SAG],
       ],
+      SAG,
+    ],
+    [
+      "sağdan sola",
       [
-        "sağdan sola",
-        [
-          ["*musteri", SOL],
-          ["kasa", ORTA, "screen"],
-          ["ucuncu", SAG],
-        ],
-        SOL,
+        ["*musteri", SOL],
+        ["kasa", ORTA, "screen"],
+        ["ucuncu", SAG],
       ],
+      SOL,
+    ],
+    [
+      "soldan ortaya",
       [
-        "soldan ortaya",
-        [
-          ["musteri", SOL],
-          ["kasa", ORTA, "screen"],
-          ["ucuncu", SAG],
-        ],
-        ORTA,
-      ],
-    ];
-    try {
-      diz([
         ["musteri", SOL],
         ["kasa", ORTA, "screen"],
         ["ucuncu", SAG],
-      ]);
+      ],
+      ORTA,
+    ],
+  ];
+  const UC_MONITOR: Dizilis = [
+    ["musteri", SOL],
+    ["kasa", ORTA, "screen"],
+    ["ucuncu", SAG],
+  ];
+
+  it("üç monitörde yazdırma penceresi açıkken birincil üç yöne taşınınca kasa tam ekran yeni birincilde, rapor ve yazdırma penceresi onunla, en üstte ve klavyeyle", async () => {
+    await surdukce(odakAnada);
+    kasaX = etkinPencere();
+    try {
+      diz(UC_MONITOR);
       await yerlesince(() => esit(yeri(kasaX), ORTA));
-      for (const [ad, dizilis, kasaM] of dizilisler) {
+      for (const [ad, dizilis, kasaM] of BIRINCIL_TASIMALARI) {
         const diyalog = await raporDiyaloguAc();
         try {
           diz(dizilis);
@@ -153,49 +157,13 @@ describe.skipIf(EKSIK)("monitörler yeniden dizilince", () => {
   it("üç monitörde dosya kutusu açıkken birincil üç yöne taşınınca kutu her seferinde kasanın yeni monitöründe, önünde ve klavyeyle: yazılan yol ve Enter sayfaya ulaşır", async () => {
     await surdukce(odakAnada);
     kasaX = etkinPencere();
-    const SOL = { x: 0, y: 0, g: 1280, y2: 1080 };
-    const ORTA = { x: 1280, y: 0, g: 1280, y2: 1080 };
-    const SAG = { x: 2560, y: 0, g: 1280, y2: 1080 };
-    const dizilisler: [string, Dizilis, Alan][] = [
-      [
-        "ortadan sağa",
-        [
-          ["musteri", SOL],
-          ["kasa", ORTA, "screen"],
-          ["*ucuncu", SAG],
-        ],
-        SAG,
-      ],
-      [
-        "sağdan sola",
-        [
-          ["*musteri", SOL],
-          ["kasa", ORTA, "screen"],
-          ["ucuncu", SAG],
-        ],
-        SOL,
-      ],
-      [
-        "soldan ortaya",
-        [
-          ["musteri", SOL],
-          ["kasa", ORTA, "screen"],
-          ["ucuncu", SAG],
-        ],
-        ORTA,
-      ],
-    ];
     const yedek = join(ky.ortam.dizin, "yedek-deneme.vrnyedek");
     writeFileSync(yedek, "deneme");
     const BASLIK = "Yedek dosyası seç";
     try {
-      diz([
-        ["musteri", SOL],
-        ["kasa", ORTA, "screen"],
-        ["ucuncu", SAG],
-      ]);
+      diz(UC_MONITOR);
       await yerlesince(() => esit(yeri(kasaX), ORTA));
-      for (const [ad, dizilis, kasaM] of dizilisler) {
+      for (const [ad, dizilis, kasaM] of BIRINCIL_TASIMALARI) {
         const secim = ky.kabuk.dosyaSec({ baslik: BASLIK, filtreler: [{ ad: "Yedek", uzantilar: ["vrnyedek"] }] });
         let kutuX = "";
         try {

@@ -339,6 +339,13 @@ export function yoneticiAltindaKasa(dosya: string): YoneticiliKasa {
       stdio: "ignore",
     });
     const kapat = () => surec.kill("SIGTERM");
+    // The shell tells when another program's window became the active one: it knows from then on
+    // where the keyboard is, and gives it back there when a window of its own that never takes it
+    // is handed it.
+    let goruldu = false;
+    const birak = kabuk.on("baska-program-etkin", () => {
+      goruldu = true;
+    });
     let id = "";
     try {
       await expect
@@ -350,9 +357,12 @@ export function yoneticiAltindaKasa(dosya: string): YoneticiliKasa {
         .not.toBe("");
       x(XDOTOOL, "windowactivate", String(Number(id)));
       await expect.poll(etkinPencere, BEKLE).toBe(id);
+      await expect.poll(() => goruldu, BEKLE).toBe(true);
     } catch (h) {
       kapat();
       throw h;
+    } finally {
+      birak();
     }
     return { id, kapat };
   };
@@ -684,6 +694,21 @@ export function monitorAraclari(h: YoneticiliKasa) {
       await new Promise((r) => setTimeout(r, 250));
     }
   };
+  /**
+   * A window's place once the window manager has finished showing it: two reads in a row agree. The
+   * report's window comes out of its minimised state for its dialog, and a read in that moment may
+   * catch it on its way to the place the shell gave it.
+   */
+  const durgunYeri = async (id: string): Promise<Alan> => {
+    let once = yeri(id);
+    for (let i = 0; i < 30; i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      const simdi = yeri(id);
+      if (esit(simdi, once)) return simdi;
+      once = simdi;
+    }
+    return once;
+  };
   const RAPOR = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Gün Sonu</title></head>
 <body><h1>Gün Sonu</h1></body></html>`;
   /**
@@ -712,7 +737,11 @@ export function monitorAraclari(h: YoneticiliKasa) {
       await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe("Yazdır");
       expect(raporPenceresi()).toBeDefined();
       const id = etkinPencere();
-      const yer = { diyalog: yeri(id), rapor: yeri(sahibi(id) ?? ""), ustteki: yigin().at(-1) === id };
+      const yer = {
+        diyalog: await durgunYeri(id),
+        rapor: await durgunYeri(sahibi(id) ?? ""),
+        ustteki: yigin().at(-1) === id,
+      };
       x(XDOTOOL, "key", "Escape");
       await sonuc;
       return { ...yer, raporYerleri };
