@@ -154,7 +154,8 @@ describe.skipIf(EKSIK)("sayfasının süreci ölen pencere", () => {
     // Left, the sale is no longer where the till opens.
     await yeni.getByRole("button", { name: "Kapat" }).first().click();
     await expect.poll(() => yeni.getByRole("heading", { name: "SİPARİŞLER" }).isVisible(), BEKLE).toBe(true);
-    expect(new URL(yeni.url()).hash).toBe("");
+    // The sale's place leaves the address as the orders home comes up.
+    await expect.poll(() => new URL(yeni.url()).hash, BEKLE).toBe("");
     await expect.poll(() => metni(musteri), BEKLE).toContain("Hoş geldiniz");
   }, 90_000);
 

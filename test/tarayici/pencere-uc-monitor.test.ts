@@ -12,6 +12,7 @@ import {
   icinde,
   it,
   monitorAraclari,
+  sinirli,
   WMCTRL,
   XDOTOOL,
   XRANDR,
@@ -185,7 +186,24 @@ describe.skipIf(EKSIK)("monitörler yeniden dizilince", () => {
             `${ad}: kasa ${JSON.stringify(yeri(kasaX))}, kutu ${kutuX && JSON.stringify(yeri(kutuX))}, etkin ${baslik(etkinPencere())}, üstteki ${baslik(yigin().at(-1) ?? "")}: ${String(h)}`,
           );
         }
-        // The keys typed go to the box; Return answers the page with the path.
+        // The keys typed go to the box once its page has the keyboard (Chromium hands it on a moment
+        // after the window manager made the box active); Return answers the page with the path.
+        await expect
+          .poll(async () => {
+            for (const s of ky.kabuk.baglam.pages()) {
+              if (s.isClosed() || (await s.title().catch(() => "")) !== BASLIK) continue;
+              if (
+                await sinirli(
+                  s.evaluate(() => document.hasFocus()),
+                  5_000,
+                  false,
+                )
+              )
+                return true;
+            }
+            return false;
+          }, BEKLE)
+          .toBe(true);
         x(XDOTOOL, "type", "--delay", "10", yedek);
         x(XDOTOOL, "key", "Return");
         const gelen = await Promise.race([secim, new Promise((r) => setTimeout(() => r("yanıt yok"), 10_000))]);
