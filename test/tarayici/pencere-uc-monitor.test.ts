@@ -186,10 +186,12 @@ describe.skipIf(EKSIK)("monitörler yeniden dizilince", () => {
             `${ad}: kasa ${JSON.stringify(yeri(kasaX))}, kutu ${kutuX && JSON.stringify(yeri(kutuX))}, etkin ${baslik(etkinPencere())}, üstteki ${baslik(yigin().at(-1) ?? "")}: ${String(h)}`,
           );
         }
-        // The keys typed go to the box once its page has the keyboard (Chromium hands it on a moment
-        // after the window manager made the box active); Return answers the page with the path.
+        // The keys typed go to the box once it has the keyboard: the X server's focus on its window and
+        // its page focused (Chromium hands it on a moment after the window manager made the box
+        // active); Return answers the page with the path.
         await expect
           .poll(async () => {
+            if (`0x${Number(x(XDOTOOL, "getwindowfocus").trim()).toString(16)}` !== kutuX) return false;
             for (const s of ky.kabuk.baglam.pages()) {
               if (s.isClosed() || (await s.title().catch(() => "")) !== BASLIK) continue;
               if (
@@ -207,6 +209,16 @@ describe.skipIf(EKSIK)("monitörler yeniden dizilince", () => {
         x(XDOTOOL, "type", "--delay", "10", yedek);
         x(XDOTOOL, "key", "Return");
         const gelen = await Promise.race([secim, new Promise((r) => setTimeout(() => r("yanıt yok"), 10_000))]);
+        if (gelen !== yedek) {
+          const tuslar = await sinirli(
+            ky.sayfa.evaluate(() => document.activeElement?.outerHTML.slice(0, 200) ?? ""),
+            5_000,
+            "",
+          );
+          process.stderr.write(
+            `[pencere-uc-monitor] ${ad}: kutu yanıt vermedi; X odağı 0x${Number(xPencere(XDOTOOL, "getwindowfocus").trim()).toString(16)}, kutu ${kutuX}, kasanın odaktaki öğesi ${tuslar}\n${ky.kabukSatirlari.slice(-15).join("\n")}\n`,
+          );
+        }
         expect(gelen, `${ad}: etkin ${baslik(etkinPencere())}, üstteki ${baslik(yigin().at(-1) ?? "")}`).toBe(yedek);
         await surdukce(async () => etkinPencere() === kasaX && (await sayfaOdakta()));
       }
