@@ -189,6 +189,7 @@ describe.skipIf(EKSIK)("monitörler yeniden dizilince", () => {
         // The keys typed go to the box once it has the keyboard: the X server's focus on its window and
         // its page focused (Chromium hands it on a moment after the window manager made the box
         // active); Return answers the page with the path.
+        let kutu: Page | null = null;
         await expect
           .poll(async () => {
             if (`0x${Number(x(XDOTOOL, "getwindowfocus").trim()).toString(16)}` !== kutuX) return false;
@@ -200,23 +201,44 @@ describe.skipIf(EKSIK)("monitörler yeniden dizilince", () => {
                   5_000,
                   false,
                 )
-              )
+              ) {
+                kutu = s;
                 return true;
+              }
             }
             return false;
           }, BEKLE)
           .toBe(true);
+        const tusKaydi = (s: Page | null) =>
+          s?.evaluate(() => {
+            const w = window as unknown as { __kutuTuslari?: string[] };
+            w.__kutuTuslari = [];
+            window.addEventListener("keydown", (e) => w.__kutuTuslari?.push(e.key), true);
+          });
+        const tuslari = (s: Page | null) =>
+          sinirli(
+            s?.evaluate(() =>
+              [
+                ((window as unknown as { __kutuTuslari?: string[] }).__kutuTuslari ?? []).join(""),
+                document.hasFocus(),
+                document.activeElement?.tagName,
+                (document.getElementById("y") as HTMLInputElement | null)?.value,
+              ].join(" | "),
+            ) ?? Promise.resolve("sayfa yok"),
+            5_000,
+            "yanıt yok",
+          );
+        await sinirli(Promise.all([tusKaydi(kutu), tusKaydi(ky.sayfa)]), 5_000, undefined);
         x(XDOTOOL, "type", "--delay", "10", yedek);
         x(XDOTOOL, "key", "Return");
         const gelen = await Promise.race([secim, new Promise((r) => setTimeout(() => r("yanıt yok"), 10_000))]);
         if (gelen !== yedek) {
-          const tuslar = await sinirli(
-            ky.sayfa.evaluate(() => document.activeElement?.outerHTML.slice(0, 200) ?? ""),
-            5_000,
-            "",
-          );
+          const kutular = [];
+          for (const s of ky.kabuk.baglam.pages())
+            if ((await s.title().catch(() => "")) === BASLIK)
+              kutular.push(s.isClosed() ? "kapalı" : s === kutu ? "bu" : "başka");
           process.stderr.write(
-            `[pencere-uc-monitor] ${ad}: kutu yanıt vermedi; X odağı 0x${Number(xPencere(XDOTOOL, "getwindowfocus").trim()).toString(16)}, kutu ${kutuX}, kasanın odaktaki öğesi ${tuslar}\n${ky.kabukSatirlari.slice(-15).join("\n")}\n`,
+            `[pencere-uc-monitor] ${ad}: kutu yanıt vermedi; X odağı 0x${Number(xPencere(XDOTOOL, "getwindowfocus").trim()).toString(16)}, kutu ${kutuX}, kutu sayfaları ${kutular.join(",")}; kutunun aldığı: ${await tuslari(kutu)}; kasanın aldığı: ${await tuslari(ky.sayfa)}\n`,
           );
         }
         expect(gelen, `${ad}: etkin ${baslik(etkinPencere())}, üstteki ${baslik(yigin().at(-1) ?? "")}`).toBe(yedek);
