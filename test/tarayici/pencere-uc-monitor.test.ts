@@ -165,11 +165,27 @@ describe.skipIf(EKSIK)("monitörler yeniden dizilince", () => {
       diz(UC_MONITOR);
       await yerlesince(() => esit(yeri(kasaX), ORTA));
       for (const [ad, dizilis, kasaM] of BIRINCIL_TASIMALARI) {
+        let kutu: Page | null = null;
         const secim = ky.kabuk.dosyaSec({ baslik: BASLIK, filtreler: [{ ad: "Yedek", uzantilar: ["vrnyedek"] }] });
         let kutuX = "";
         try {
           await expect.poll(() => baslik(etkinPencere()), BEKLE).toBe(BASLIK);
           kutuX = etkinPencere();
+          // The box's page: what Chromium tells it of the keyboard from here on (it loses it to the
+          // till as the till goes full screen on its new monitor, and is handed it back).
+          for (const s of ky.kabuk.baglam.pages()) {
+            if (!s.isClosed() && (await s.title().catch(() => "")) === BASLIK) kutu = s;
+          }
+          await sinirli(
+            (kutu as Page | null)?.evaluate(() => {
+              const w = window as unknown as { __kutuOdagi?: string[] };
+              w.__kutuOdagi = [];
+              addEventListener("blur", () => w.__kutuOdagi?.push("b"));
+              addEventListener("focus", () => w.__kutuOdagi?.push("f"));
+            }) ?? Promise.resolve(),
+            5_000,
+            undefined,
+          );
           diz(dizilis);
           await yerlesince(async () => esit(yeri(kasaX), kasaM) && (await pencereDurumu()) === "fullscreen", 15_000);
           // On the till's monitor, in front of the full-screen till, the active window.
@@ -187,26 +203,22 @@ describe.skipIf(EKSIK)("monitörler yeniden dizilince", () => {
           );
         }
         // The keys typed go to the box once it has the keyboard: the X server's focus on its window and
-        // its page focused (Chromium hands it on a moment after the window manager made the box
-        // active); Return answers the page with the path.
-        let kutu: Page | null = null;
+        // its page handed the keyboard again after it lost it (the shell brings the page forward once
+        // the window manager has made the box active; keys in the moment before can be lost, as on
+        // the till after a restore); Return answers the page with the path.
         await expect
           .poll(async () => {
             if (`0x${Number(x(XDOTOOL, "getwindowfocus").trim()).toString(16)}` !== kutuX) return false;
-            for (const s of ky.kabuk.baglam.pages()) {
-              if (s.isClosed() || (await s.title().catch(() => "")) !== BASLIK) continue;
-              if (
-                await sinirli(
-                  s.evaluate(() => document.hasFocus()),
-                  5_000,
-                  false,
-                )
-              ) {
-                kutu = s;
-                return true;
-              }
-            }
-            return false;
+            const sayfa = kutu as Page | null;
+            if (!sayfa || sayfa.isClosed()) return false;
+            return sinirli(
+              sayfa.evaluate(() => {
+                const o = (window as unknown as { __kutuOdagi?: string[] }).__kutuOdagi ?? [];
+                return document.hasFocus() && (!o.includes("b") || o.lastIndexOf("b") < o.lastIndexOf("f"));
+              }),
+              5_000,
+              false,
+            );
           }, BEKLE)
           .toBe(true);
         const tusKaydi = (s: Page | null) =>
