@@ -30,4 +30,9 @@ export class IstekSirasi {
   bekleyen(): number {
     return this.bekleyenler.length;
   }
+
+  /** Nothing waiting and nothing under way: the window stands where its last request put it. */
+  bosMu(): boolean {
+    return !this.suruyor && this.bekleyenler.length === 0;
+  }
 }

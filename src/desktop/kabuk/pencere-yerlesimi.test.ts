@@ -148,6 +148,19 @@ describe("the window's request order", () => {
     for (let i = 0; i < 10; i++) await birAz();
     expect(yapilan).toEqual(["hata", "sınırlar"]);
   });
+
+  it("is idle only once the request under way is carried out, not when the last one has merely left the queue", async () => {
+    let bitir: () => void = () => {};
+    const sira = new IstekSirasi((_ne, is) => is());
+    expect(sira.bosMu()).toBe(true);
+    sira.sirala("tam ekran", () => new Promise<void>((r) => (bitir = r)));
+    await birAz();
+    expect(sira.bekleyen()).toBe(0);
+    expect(sira.bosMu()).toBe(false);
+    bitir();
+    for (let i = 0; i < 5; i++) await birAz();
+    expect(sira.bosMu()).toBe(true);
+  });
 });
 
 describe("a window's full screen and bounds", () => {
