@@ -589,6 +589,7 @@ export function MasaHesapModali({
             indirim: gorunum.toplam.indirim,
             odemeler: gorunum.odemeler,
             faturali: gorunum.faturali === true,
+            maliEngel: gorunum.maliEngel ?? null,
           })?.mesaj
         : null,
     ),
@@ -597,7 +598,9 @@ export function MasaHesapModali({
   const indirimVar = yetkin("indirim");
   // The ticket's own rules, as the service applies them: its discount, and paying it by item.
   const indirimIzni = kuralIzni(
-    gorunum ? indirimEngeli(gorunum.platformIndirimi ?? null, gorunum.odemeler.length > 0)?.mesaj : null,
+    gorunum
+      ? indirimEngeli(gorunum.maliEngel ?? null, gorunum.platformIndirimi ?? null, gorunum.odemeler.length > 0)?.mesaj
+      : null,
   );
   // The amount typed, as the service's ceiling meets it.
   const iskonto = iskontoGirdisi(iskontoMetni, yuzdeKipi, gorunum?.toplam.araToplam ?? null);
