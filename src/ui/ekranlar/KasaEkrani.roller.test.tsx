@@ -172,7 +172,7 @@ describe("the way out a closed control names, followed", () => {
 
 describe("a platform ticket's İndirim, per role", () => {
   // A take-away ticket a platform sent: its total 20,00 above (or below) the lines.
-  const platformunki = (fark: number) =>
+  const platformunki = (fark: number, ek: Record<string, unknown> = {}) =>
     basari({
       adisyon: { durum: "mutfakta", tip: "salon", kanal: "tiklagelsin", musteriNotu: null, yuvarlamaKademesi: 0 },
       kalemler: [KALEM],
@@ -180,6 +180,7 @@ describe("a platform ticket's İndirim, per role", () => {
       onaysiz: false,
       platformIndirimi: fark,
       odemeVar: false,
+      ...ek,
     });
 
   it.each(
@@ -209,5 +210,29 @@ describe("a platform ticket's İndirim, per role", () => {
     expect(not()).toContain(metin);
     fireEvent.click(dugme);
     expect(screen.queryByRole("dialog", { name: "İndirim uygula" })).toBeNull();
+  });
+
+  // The question holds for whoever presses: its text comes before the platform's amount, as the service answers.
+  it("a platform ticket whose fiscal receipt is in question: İndirim closed with the question's text", async () => {
+    const metin =
+      "#12 adisyonunun yanıtı gelmeyen bir mali fişi var; adisyonu değiştirmeden önce kapanışta fişin basılıp basılmadığını yanıtlayın.";
+    s.yanitla(
+      "GET /api/adisyon/5",
+      platformunki(2000, { maliSoru: { tur: "fis" }, maliEngel: { kod: "FIS_BELIRSIZ", mesaj: metin } }),
+    );
+    render(
+      <KasaEkrani
+        oturum={oturum("mudur")}
+        tur="salon"
+        masa={{ id: "m1", ad: "Bahçe 1" }}
+        baslangicAdisyon={{ id: 5, no: 12 }}
+        onGeri={() => {}}
+        onOdemeyeGec={() => {}}
+      />,
+    );
+    await screen.findByText("Burger", { selector: ".kalem-ad" });
+    const dugme = screen.getByRole("button", { name: "İndirim" }) as HTMLButtonElement;
+    await waitFor(() => expect(dugme.title).toBe(metin));
+    expect(dugme.disabled).toBe(true);
   });
 });

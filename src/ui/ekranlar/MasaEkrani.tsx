@@ -459,7 +459,6 @@ export function MasaEkrani({
             }
             onTikla={() => setSoru("iptal")}
           />
-          {!bos && <YetkiNotu izinler={[tasimaIzni, masaIptalIzni]} />}
           <Eylem
             etiket="Adisyon Geri Al"
             etkin={!bos && !mesgul}
@@ -474,6 +473,8 @@ export function MasaEkrani({
               setKip("normal");
             }}
           />
+          {/* Below the controls, so a long refusal moves none of them. */}
+          {!bos && <YetkiNotu izinler={[tasimaIzni, masaIptalIzni]} />}
         </aside>
       </div>
       <footer className="masa-alt">

@@ -962,7 +962,9 @@ describe("rounding and the discount amount, as the service's rules meet their pr
       fireEvent.change(screen.getByLabelText("İskonto tutarı"), { target: { value: "5" } });
       const uygula = dugme("Uygula");
       expect([kapali(uygula), uygula.title]).toEqual([true, metin]);
-      expect(screen.getAllByRole("note").map((n) => n.textContent)).toContain(metin);
+      // The question's banner stands for it beside them; no note says it again.
+      expect(screen.getByText(/^Yanıt bekleniyor/)).toBeTruthy();
+      expect(screen.queryAllByRole("note").map((n) => n.textContent)).not.toContain(metin);
       fireEvent.click(yuvarla);
       fireEvent.click(uygula);
       expect(s.gelenler("POST /api/adisyon/1/yuvarlama")).toEqual([]);
