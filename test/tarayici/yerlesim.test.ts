@@ -204,6 +204,19 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       await sayfa.locator(".kalem-ad", { hasText: "Ayran 300 ml" }).waitFor();
     }
 
+    /** The rows and controls of a bill dialog's right column drawn outside it (its İŞLEM box scrolled): none. */
+    function hesapSutunuDisindakiler(pencere: Locator) {
+      return pencere.locator(".hesap-sag").evaluate((sutun) => {
+        const alan = sutun.getBoundingClientRect();
+        return [...sutun.querySelectorAll(".hesap-satir, .hesap-iskonto > *, .yetki-notu, .hesap-ode button")]
+          .filter((e) => {
+            const r = e.getBoundingClientRect();
+            return r.top < alan.top - 1 || r.bottom > alan.bottom + 1;
+          })
+          .map((e) => (e.textContent ?? "").trim().slice(0, 30));
+      });
+    }
+
     async function masaAdisyonu() {
       await anaEkran();
       await sayfa.getByRole("button", { name: "Salon" }).click();
@@ -1159,16 +1172,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         await pencere.getByLabel("Ara Ödeme").fill("50");
         await pencere.getByText("Para üstü").waitFor();
         await denetle("odeme-platform-farki");
-        const disarida = await pencere.locator(".hesap-sag").evaluate((sutun) => {
-          const alan = sutun.getBoundingClientRect();
-          return [...sutun.querySelectorAll(".hesap-satir, .hesap-iskonto > *, .yetki-notu, .hesap-ode button")]
-            .filter((e) => {
-              const r = e.getBoundingClientRect();
-              return r.top < alan.top - 1 || r.bottom > alan.bottom + 1;
-            })
-            .map((e) => (e.textContent ?? "").trim().slice(0, 30));
-        });
-        expect(disarida).toEqual([]);
+        expect(await hesapSutunuDisindakiler(pencere)).toEqual([]);
         expect(await pencere.getByText("Platform farkı", { exact: true }).locator("..").innerText()).toMatch(
           /Platform farkı\s+\+1,00 ₺/,
         );
@@ -1408,16 +1412,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
           expect(await d.isDisabled()).toBe(true);
         }
         await denetle("masa-hesap-mali-soru");
-        const disarida = await pencere.locator(".hesap-sag").evaluate((sutun) => {
-          const alan = sutun.getBoundingClientRect();
-          return [...sutun.querySelectorAll(".hesap-satir, .hesap-iskonto > *, .yetki-notu, .hesap-ode button")]
-            .filter((e) => {
-              const r = e.getBoundingClientRect();
-              return r.top < alan.top - 1 || r.bottom > alan.bottom + 1;
-            })
-            .map((e) => (e.textContent ?? "").trim().slice(0, 30));
-        });
-        expect(disarida).toEqual([]);
+        expect(await hesapSutunuDisindakiler(pencere)).toEqual([]);
         await pencere.getByRole("button", { name: "Kapat", exact: true }).click();
       } finally {
         await sayfa.unroute(planYolu, plan);

@@ -183,13 +183,8 @@ describe("a platform ticket's İndirim, per role", () => {
       ...ek,
     });
 
-  it.each(
-    (["kasiyer", "garson", "mudur", "teknik"] as Rol[]).flatMap((rol) => [
-      [rol, -2000],
-      [rol, 2000],
-    ]) as [Rol, number][],
-  )("%s, platform's amount %i: İndirim closed with the service's text, nothing opens", async (rol, fark) => {
-    s.yanitla("GET /api/adisyon/5", platformunki(fark));
+  /** The sale screen of the platform's ticket 5 for `rol`, once its lines are drawn. */
+  async function platformBileti(rol: Rol) {
     render(
       <KasaEkrani
         oturum={oturum(rol)}
@@ -201,6 +196,16 @@ describe("a platform ticket's İndirim, per role", () => {
       />,
     );
     await screen.findByText("Burger", { selector: ".kalem-ad" });
+  }
+
+  it.each(
+    (["kasiyer", "garson", "mudur", "teknik"] as Rol[]).flatMap((rol) => [
+      [rol, -2000],
+      [rol, 2000],
+    ]) as [Rol, number][],
+  )("%s, platform's amount %i: İndirim closed with the service's text, nothing opens", async (rol, fark) => {
+    s.yanitla("GET /api/adisyon/5", platformunki(fark));
+    await platformBileti(rol);
     const dugme = screen.queryByRole("button", { name: "İndirim" }) as HTMLButtonElement | null;
     expect(dugme !== null).toBe(rol !== "garson");
     if (!dugme) return;
@@ -220,17 +225,7 @@ describe("a platform ticket's İndirim, per role", () => {
       "GET /api/adisyon/5",
       platformunki(2000, { maliSoru: { tur: "fis" }, maliEngel: { kod: "FIS_BELIRSIZ", mesaj: metin } }),
     );
-    render(
-      <KasaEkrani
-        oturum={oturum("mudur")}
-        tur="salon"
-        masa={{ id: "m1", ad: "Bahçe 1" }}
-        baslangicAdisyon={{ id: 5, no: 12 }}
-        onGeri={() => {}}
-        onOdemeyeGec={() => {}}
-      />,
-    );
-    await screen.findByText("Burger", { selector: ".kalem-ad" });
+    await platformBileti("mudur");
     const dugme = screen.getByRole("button", { name: "İndirim" }) as HTMLButtonElement;
     await waitFor(() => expect(dugme.title).toBe(metin));
     expect(dugme.disabled).toBe(true);
