@@ -204,6 +204,19 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       await sayfa.locator(".kalem-ad", { hasText: "Ayran 300 ml" }).waitFor();
     }
 
+    /** The rows and controls of a bill dialog's right column drawn outside it (its İŞLEM box scrolled): none. */
+    function hesapSutunuDisindakiler(pencere: Locator) {
+      return pencere.locator(".hesap-sag").evaluate((sutun) => {
+        const alan = sutun.getBoundingClientRect();
+        return [...sutun.querySelectorAll(".hesap-satir, .hesap-iskonto > *, .yetki-notu, .hesap-ode button")]
+          .filter((e) => {
+            const r = e.getBoundingClientRect();
+            return r.top < alan.top - 1 || r.bottom > alan.bottom + 1;
+          })
+          .map((e) => (e.textContent ?? "").trim().slice(0, 30));
+      });
+    }
+
     async function masaAdisyonu() {
       await anaEkran();
       await sayfa.getByRole("button", { name: "Salon" }).click();
@@ -1159,16 +1172,7 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
         await pencere.getByLabel("Ara Ödeme").fill("50");
         await pencere.getByText("Para üstü").waitFor();
         await denetle("odeme-platform-farki");
-        const disarida = await pencere.locator(".hesap-sag").evaluate((sutun) => {
-          const alan = sutun.getBoundingClientRect();
-          return [...sutun.querySelectorAll(".hesap-satir, .hesap-iskonto > *, .yetki-notu, .hesap-ode button")]
-            .filter((e) => {
-              const r = e.getBoundingClientRect();
-              return r.top < alan.top - 1 || r.bottom > alan.bottom + 1;
-            })
-            .map((e) => (e.textContent ?? "").trim().slice(0, 30));
-        });
-        expect(disarida).toEqual([]);
+        expect(await hesapSutunuDisindakiler(pencere)).toEqual([]);
         expect(await pencere.getByText("Platform farkı", { exact: true }).locator("..").innerText()).toMatch(
           /Platform farkı\s+\+1,00 ₺/,
         );
@@ -1358,6 +1362,62 @@ describe.skipIf(!CHROMIUM)("ekran yerleşimi", () => {
       await sayfa.getByRole("button", { name: "Masa Hesap" }).click();
       await sayfa.getByRole("dialog", { name: "Masa Hesap (Salon 1)" }).getByText(/ad\./).first().waitFor();
       await denetle("masa-hesap");
+    });
+
+    it("masa planı ve hesabı, mali fişi sorulan adisyonla: taşıma, iptal, iskonto ve yuvarlama kendi metinleriyle kapalı", async () => {
+      // The plan's and the bill's answers as the service gives them while the ticket's receipt is in question.
+      const soru = (once: string) =>
+        `#1 adisyonunun yanıtı gelmeyen bir mali fişi var; ${once} kapanışta fişin basılıp basılmadığını yanıtlayın.`;
+      // The plan is read every few seconds: a read still on its way when the route goes is dropped with it.
+      const plan: Parameters<Page["route"]>[1] = async (r) => {
+        if (r.request().method() !== "GET") return r.fallback();
+        try {
+          const y = await r.fetch();
+          const g = (await y.json()) as { data: { masalar: Record<string, unknown>[] } };
+          for (const m of g.data.masalar) {
+            if (m.adisyon == null) continue;
+            m.tasimaMaliEngeli = soru("masayı değiştirmeden önce");
+            m.iptalMaliEngeli = soru("iptal etmeden önce");
+          }
+          await r.fulfill({ response: y, json: g });
+        } catch {
+          // the page moved on
+        }
+      };
+      const hesap: Parameters<Page["route"]>[1] = async (r) => {
+        if (r.request().method() !== "GET") return r.fallback();
+        const y = await r.fetch();
+        const g = (await y.json()) as { data: Record<string, unknown> };
+        g.data.maliSoru = { tur: "fis" };
+        g.data.maliEngel = { kod: "FIS_BELIRSIZ", mesaj: soru("adisyonu değiştirmeden önce") };
+        await r.fulfill({ response: y, json: g });
+      };
+      const planYolu = (u: URL) => u.pathname === "/api/masa";
+      const hesapYolu = (u: URL) => /^\/api\/odeme\/\d+$/.test(u.pathname);
+      await sayfa.route(planYolu, plan);
+      await sayfa.route(hesapYolu, hesap);
+      try {
+        const kart = await masaAdisyonu();
+        await kart.click();
+        await sayfa.getByText(/masayı değiştirmeden önce/).waitFor();
+        await denetle("masa-plani-mali-soru");
+        await sayfa.getByRole("button", { name: "Masa Hesap" }).click();
+        const pencere = sayfa.getByRole("dialog", { name: "Masa Hesap (Salon 1)" });
+        await pencere.getByText(/^Yanıt bekleniyor/).waitFor();
+        // The banner stands for the refusal; each control it closes carries the refusal's own text.
+        const metin = soru("adisyonu değiştirmeden önce");
+        for (const ad of ["Yuvarla", "Uygula"]) {
+          const d = pencere.getByRole("button", { name: ad, exact: true });
+          await expect.poll(() => d.getAttribute("title"), BEKLE).toBe(metin);
+          expect(await d.isDisabled()).toBe(true);
+        }
+        await denetle("masa-hesap-mali-soru");
+        expect(await hesapSutunuDisindakiler(pencere)).toEqual([]);
+        await pencere.getByRole("button", { name: "Kapat", exact: true }).click();
+      } finally {
+        await sayfa.unroute(planYolu, plan);
+        await sayfa.unroute(hesapYolu, hesap);
+      }
     });
 
     it("masa hesabı, adisyonun hesabı gelmeden", async () => {

@@ -266,11 +266,20 @@ export function yerlesimiDenetle(sinir: YerlesimSiniri): YerlesimHatasi[] {
     }
   }
   // A choice among buttons (aria-pressed) shows its pressed member plainly: a pressed button and an
-  // unpressed one of the same group differ in background, border or weight. The group is the nearest
-  // ancestor, up to three levels up, that holds both kinds.
+  // unpressed one of the same group differ in background, border, frame (a selected table card's outline) or
+  // weight. The group is the nearest ancestor, up to three levels up, that holds both kinds.
   const gorunum = (e: Element) => {
     const st = getComputedStyle(e);
-    return [st.backgroundColor, st.backgroundImage, st.borderTopColor, st.borderBottomColor, st.fontWeight].join("|");
+    const cerceve =
+      st.outlineStyle === "none" || st.outlineWidth === "0px" ? "none" : `${st.outlineWidth} ${st.outlineColor}`;
+    return [
+      st.backgroundColor,
+      st.backgroundImage,
+      st.borderTopColor,
+      st.borderBottomColor,
+      cerceve,
+      st.fontWeight,
+    ].join("|");
   };
   const basilabilir = (e: Element) => !haricMi(e) && gorunur(e) && !(e as HTMLButtonElement).disabled;
   for (const basili of kok.querySelectorAll('[aria-pressed="true"]')) {

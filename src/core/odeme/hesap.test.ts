@@ -4,13 +4,16 @@ import {
   esitBol,
   type HesapKalemi,
   type HesapOdemesi,
+  indirimEngeli,
   kalemleriBol,
   kalemSecimiDogrula,
   kdvSatirlariniUret,
   kesintiyiDagit,
+  type MaliEngeli,
   odemeDurumu,
   odemeGecerliMi,
   paraUstuDus,
+  yuvarlamaEngeli,
 } from "./hesap.js";
 
 let sonId = 0;
@@ -374,5 +377,29 @@ describe("splitting", () => {
     expect(kalemleriBol(kalemler, ["1", "3", "4", "yok"])).toBe(2500);
     expect(kalemleriBol(kalemler, ["1", "2"])).toBe(5800);
     expect(kalemleriBol(kalemler, [])).toBe(0);
+  });
+});
+
+describe("a fiscal receipt in question closes the discount and the rounding first", () => {
+  const soru: MaliEngeli = { kod: "FIS_BELIRSIZ", mesaj: "#7 adisyonunun yanıtı gelmeyen bir mali fişi var." };
+
+  // Whoever presses meets it, so it comes before the ticket's other rules; without it they speak as before.
+  it.each<[string, number | null, boolean, string | null]>([
+    ["a platform's difference", -2_000, false, "PLATFORM_FARKI"],
+    ["a payment standing", null, true, "ODEME_ALINMIS"],
+    ["nothing else", null, false, null],
+  ])("the discount beside %s", (_ad, platform, odemeVar, kod) => {
+    expect(indirimEngeli(soru, platform, odemeVar)).toEqual(soru);
+    expect(indirimEngeli(null, platform, odemeVar)?.kod ?? null).toBe(kod);
+  });
+
+  it.each<[string, HesapOdemesi[], boolean, number, string | null]>([
+    ["a card payment", [{ tip: "kart", tutar: 1_000 }], false, 100, "YUVARLAMA_NAKIT_DISI"],
+    ["an invoice asked", [], true, 100, "FATURALI_ADISYON"],
+    ["rounding switched off", [], false, 0, null],
+  ])("the rounding beside %s", (_ad, odemeler, faturali, kademe, kod) => {
+    const d = { kalemler: [kalem(1, 10_050, 10)], indirim: 0, odemeler, faturali };
+    expect(yuvarlamaEngeli(kademe, { ...d, maliEngel: soru })).toEqual(soru);
+    expect(yuvarlamaEngeli(kademe, { ...d, maliEngel: null })?.kod ?? null).toBe(kod);
   });
 });

@@ -87,9 +87,18 @@ export function platformTutariMetni(platformIndirimi: number): string {
   return `Bu adisyon platformun toplamını istiyor (${ne}); kasada indirim uygulanamaz ya da kaldırılamaz.`;
 }
 
+/**
+ * Why a change of an open ticket waits for its fiscal receipt (in question, half-done on the device, or being
+ * issued), in the change's own words: the service reads it and every screen that offers the change is given it.
+ */
+export interface MaliEngeli {
+  kod: "FIS_BELIRSIZ" | "FIS_KESILIYOR";
+  mesaj: string;
+}
+
 /** Why a ticket's discount is neither set nor removed at the till, as the service answers it. */
 export interface IndirimEngeli {
-  kod: "PLATFORM_FARKI" | "ODEME_ALINMIS";
+  kod: "PLATFORM_FARKI" | "ODEME_ALINMIS" | MaliEngeli["kod"];
   mesaj: string;
 }
 
@@ -97,12 +106,18 @@ export const ODEME_ALINMIS_INDIRIM_METNI =
   "Bu adisyonda tahsilat yapılmış; indirim uygulanamaz. İndirim toplamı düşürür ve alınan tutarla farkı kapatmanın yolu yok.";
 
 /**
- * Whether the till may set, change or remove an open ticket's discount: `platformIndirimi` is what a platform
- * decided (null for a ticket no platform sent), `odemeVar` whether a payment not undone stands on it. The
- * platform's amount comes first: no one at the till can lift it, while a payment can be undone. Null when the
- * discount is free to change.
+ * Whether the till may set, change or remove an open ticket's discount: `maliEngel` is its fiscal receipt's
+ * refusal of a change (null when none), `platformIndirimi` what a platform decided (null for a ticket no platform
+ * sent), `odemeVar` whether a payment not undone stands on it. The fiscal receipt comes first, as the write meets
+ * it whoever presses; then the platform's amount, which no one at the till can lift, while a payment can be
+ * undone. Null when the discount is free to change.
  */
-export function indirimEngeli(platformIndirimi: number | null, odemeVar: boolean): IndirimEngeli | null {
+export function indirimEngeli(
+  maliEngel: MaliEngeli | null,
+  platformIndirimi: number | null,
+  odemeVar: boolean,
+): IndirimEngeli | null {
+  if (maliEngel) return maliEngel;
   if (platformIndirimi !== null && platformIndirimi !== 0)
     return { kod: "PLATFORM_FARKI", mesaj: platformTutariMetni(platformIndirimi) };
   if (odemeVar) return { kod: "ODEME_ALINMIS", mesaj: ODEME_ALINMIS_INDIRIM_METNI };
@@ -120,7 +135,7 @@ export function indirimTavanEngeli(indirim: number, araToplam: number): string |
 
 /** Why a ticket's cash rounding is neither set nor changed, as the service answers it. */
 export interface YuvarlamaEngeli {
-  kod: "YUVARLAMA_NAKIT_DISI" | "FATURALI_ADISYON" | "ODEME_YENI_TOPLAMI_ASIYOR";
+  kod: "YUVARLAMA_NAKIT_DISI" | "FATURALI_ADISYON" | "ODEME_YENI_TOPLAMI_ASIYOR" | MaliEngeli["kod"];
   mesaj: string;
 }
 
@@ -132,14 +147,18 @@ export interface YuvarlamaDurumu {
   odemeler: readonly HesapOdemesi[];
   /** Whether an e-Archive invoice is asked for the ticket (a record not superseded). */
   faturali: boolean;
+  /** The fiscal receipt's refusal of a change of the ticket; null when none. */
+  maliEngel: MaliEngeli | null;
 }
 
 /**
- * Whether an open ticket may take the rounding step `kademe` (0 switches it off): rounding is cash only, so a
- * payment of another kind or an invoice asked keeps it off; and no step may bring the total below what was
- * taken. Null when the step may be set.
+ * Whether an open ticket may take the rounding step `kademe` (0 switches it off): not while its fiscal receipt
+ * refuses a change (first: it holds whoever presses, whatever the step); rounding is cash only, so a payment of
+ * another kind or an invoice asked keeps it off; and no step may bring the total below what was taken. Null when
+ * the step may be set.
  */
 export function yuvarlamaEngeli(kademe: number, d: YuvarlamaDurumu): YuvarlamaEngeli | null {
+  if (d.maliEngel) return d.maliEngel;
   if (kademe > 0 && d.odemeler.some((o) => o.tip !== "nakit")) {
     return {
       kod: "YUVARLAMA_NAKIT_DISI",

@@ -16,7 +16,7 @@ import { ticket, ticketItem } from "../../db/tablolar.js";
 import { metinListesiCoz, type OpsiyonGrubuOkuma, opsiyonGruplariniCoz, secenekBul } from "../katalog/index.js";
 import { denetimYaz } from "../kimlik/denetim.js";
 import { acikAnlikGorunumYaz } from "../merkez/olay.js";
-import { ENGELLI_ISLEMLER, maliEngeldeReddet } from "../odeme/mali-engel.js";
+import { ENGELLI_ISLEMLER, maliEngel, maliEngeldeReddet } from "../odeme/mali-engel.js";
 import { adisyonFiyatKanali, kanalFiyati, kanalSatilmiyorMu, urunBul } from "./fiyat.js";
 import {
   type AdisyonOzeti,
@@ -76,10 +76,16 @@ export function saklananOpsiyonlariCoz(
   return sonuc;
 }
 
-function acikAdisyon(tx: Veritabani, branchId: string, ticketId: number, kapaliMetni: string): AdisyonOzeti {
+/** The open ticket a write changes; its fiscal receipt's refusal is left to the write's own rule. */
+function acikAdisyonOku(tx: Veritabani, branchId: string, ticketId: number, kapaliMetni: string): AdisyonOzeti {
   const t = adisyonOzeti(tx, branchId, ticketId);
   if (!t) throw new RetHatasi(ret(404, "BULUNAMADI", ADISYON_BULUNAMADI));
   if (terminalMi(t.durum)) throw new RetHatasi(ret(409, "KAPALI_ADISYON", kapaliMetni));
+  return t;
+}
+
+function acikAdisyon(tx: Veritabani, branchId: string, ticketId: number, kapaliMetni: string): AdisyonOzeti {
+  const t = acikAdisyonOku(tx, branchId, ticketId, kapaliMetni);
   maliEngeldeReddet(tx, branchId, t, ENGELLI_ISLEMLER.kalem);
   return t;
 }
@@ -184,10 +190,14 @@ export function indirimUygula(
   if (!yapan.ok) return ret(400, "YAPAN_GECERSIZ", yapan.mesaj);
   return retYakala(() =>
     islem(db, (tx) => {
-      const t = acikAdisyon(tx, branchId, ticketId, "Kapanmış adisyona indirim uygulanamaz");
+      const t = acikAdisyonOku(tx, branchId, ticketId, "Kapanmış adisyona indirim uygulanamaz");
       // What the platform took off its lines, or put above them, is what it told its customer: a discount
       // written over it, or its removal, would make the ticket ask another amount. The screens ask the same rule.
-      const engel = indirimEngeli(platformIndirimi(tx, branchId, t), gecerliOdemeler(tx, t.id).length > 0);
+      const engel = indirimEngeli(
+        maliEngel(tx, branchId, t, ENGELLI_ISLEMLER.kalem),
+        platformIndirimi(tx, branchId, t),
+        gecerliOdemeler(tx, t.id).length > 0,
+      );
       if (engel) return ret(409, engel.kod, engel.mesaj);
       const tavan = indirimTavanEngeli(g.kurus, adisyonToplami(kalemleriOku(tx, t.id), 0, 0).araToplam);
       if (tavan) return ret(409, "INDIRIM_TOPLAMI_ASIYOR", tavan);
@@ -219,13 +229,14 @@ export function yuvarlamaAyarla(
   const { db, branchId } = s.baglam;
   return retYakala(() =>
     islem(db, (tx) => {
-      const t = acikAdisyon(tx, branchId, ticketId, "Kapanmış adisyon yuvarlanamaz");
+      const t = acikAdisyonOku(tx, branchId, ticketId, "Kapanmış adisyon yuvarlanamaz");
       // The bill dialog asks the same rule before it offers the step.
       const engel = yuvarlamaEngeli(kademe, {
         kalemler: kalemleriOku(tx, t.id),
         indirim: t.indirim,
         odemeler: gecerliOdemeler(tx, t.id),
         faturali: faturaIstendiMi(tx, t.id),
+        maliEngel: maliEngel(tx, branchId, t, ENGELLI_ISLEMLER.kalem),
       });
       if (engel) return ret(409, engel.kod, engel.mesaj);
       tx.update(ticket)

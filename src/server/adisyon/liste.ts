@@ -7,7 +7,7 @@ import { type AdisyonToplami, adisyonToplami } from "../../core/odeme/hesap.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { kapaliAdisyonIslem, masa, payment, personel, tasiyanTipi, ticket, ticketItem } from "../../db/tablolar.js";
 import { bekleyenMaliSoru } from "../odeme/bekleyen-soru.js";
-import { ENGELLI_ISLEMLER, maliEngelleri } from "../odeme/mali-engel.js";
+import { ENGELLI_ISLEMLER, type MaliEngel, maliEngel, maliEngelleri } from "../odeme/mali-engel.js";
 import type { KuryeCagriOzeti } from "./baglantilar.js";
 import {
   type AdisyonSatiri,
@@ -335,6 +335,8 @@ export interface AdisyonDetayi {
   /** What a platform decided of the ticket's discount (null: no platform sent it), and whether a payment stands: the discount's rule. */
   platformIndirimi: number | null;
   odemeVar: boolean;
+  /** Why a change of the ticket (its discount) waits for its fiscal receipt; null when it does not. */
+  maliEngel: MaliEngel | null;
 }
 
 /** One ticket in any state with its lines, recomputed totals and the unconfirmed flag. */
@@ -362,5 +364,6 @@ export function adisyonDetayi(db: Veritabani, branchId: string, id: number): Adi
     maliSoru: bekleyenMaliSoru(db, branchId, t.id),
     platformIndirimi: platformIndirimi(db, branchId, t),
     odemeVar: gecerliOdemeler(db, t.id).length > 0,
+    maliEngel: acikMi(t.durum) ? maliEngel(db, branchId, t, ENGELLI_ISLEMLER.kalem) : null,
   };
 }

@@ -6,6 +6,7 @@ import type { Veritabani } from "../../db/baglanti.js";
 import { bolge, masa, masaKilit, payment, ticket } from "../../db/tablolar.js";
 import { acilisSirasi } from "../adisyon/sirala.js";
 import { kayitSurumu } from "../kayit-surumu.js";
+import { ENGELLI_ISLEMLER, islemlerinMaliEngelleri } from "../odeme/mali-engel.js";
 
 // Reads of tables, areas and the table plan. The plan is built from a fixed
 // number of reads, whatever the number of tables, and joined in memory.
@@ -138,8 +139,12 @@ export function bolgeleriListele(db: Veritabani, branchId: string): BolgeKaydi[]
 }
 
 export type PlanAdisyonu = MasaAdisyonu;
-/** A table of the plan, with the fingerprint the table form brings back when it saves. */
-export type PlanMasasi = MasaOzeti & { surum: string };
+/**
+ * A table of the plan, with the fingerprint the table form brings back when it saves, and why its cancel and its
+ * move are refused now for a ticket's fiscal receipt, in each one's own words (null when they are not): the first
+ * refused ticket, as the writes meet them.
+ */
+export type PlanMasasi = MasaOzeti & { surum: string; iptalMaliEngeli: string | null; tasimaMaliEngeli: string | null };
 
 export interface MasaPlani {
   masalar: PlanMasasi[];
@@ -193,6 +198,16 @@ export function masaPlani(db: Veritabani, branchId: string): MasaPlani {
       .map((s) => [s.ticketId, s.tutar]),
   );
 
+  // One read of the branch's open fiscal attempts, whatever the number of tables and tickets.
+  const maliEngeller = islemlerinMaliEngelleri(
+    db,
+    branchId,
+    acik.filter((t) => t.masaId != null),
+    { iptal: ENGELLI_ISLEMLER.iptal, tasima: ENGELLI_ISLEMLER.masa },
+  );
+  const ilkMaliEngel = (grup: typeof acik, k: "iptal" | "tasima") =>
+    grup.map((t) => maliEngeller.get(t.id)?.[k]?.mesaj).find((m) => m !== undefined) ?? null;
+
   const gruplar = new Map<string, typeof acik>();
   for (const t of acik) {
     if (t.masaId == null) continue;
@@ -217,7 +232,12 @@ export function masaPlani(db: Veritabani, branchId: string): MasaPlani {
         };
       });
       const basimlar = grup.map((t) => t.adisyonBasildiAt).filter((b): b is number => b != null);
-      return { ...masaOzeti(m, adisyonlar, basimlar.length > 0 ? Math.max(...basimlar) : null), surum: masaSurumu(m) };
+      return {
+        ...masaOzeti(m, adisyonlar, basimlar.length > 0 ? Math.max(...basimlar) : null),
+        surum: masaSurumu(m),
+        iptalMaliEngeli: ilkMaliEngel(grup, "iptal"),
+        tasimaMaliEngeli: ilkMaliEngel(grup, "tasima"),
+      };
     }),
     bolgeler: alanlar.filter((b) => b.aktif).map((b) => b.ad),
   };

@@ -6,6 +6,7 @@ import { jsonIstekci } from "../../../test/fixtures/istek.js";
 import { type BekoluOdemeOrtami, bekoluOdemeOrtami, type OdemeOrtami } from "../../../test/fixtures/odeme.js";
 import { masaYaz } from "../../../test/fixtures/yazici-kaydi.js";
 import type * as bekoEs from "../../../test/peers/beko.js";
+import { indirimEngeli, yuvarlamaEngeli } from "../../core/odeme/hesap.js";
 import { gunSonu, okcBelge, okcDeneme, payment, ticket } from "../../db/tablolar.js";
 import { adisyonRotalari } from "../adisyon.routes.js";
 import { masaRotalari } from "../masa.routes.js";
@@ -208,6 +209,52 @@ describe("a table ticket whose card is in question", () => {
     expect(satir(id)).toEqual(onceki.t);
     expect(odemeleri(id)).toEqual(onceki.odeme);
     expect(beko.istekler).toHaveLength(onceki.n);
+    await yanitla(id, soru.denemeId);
+  });
+
+  it("the table plan carries the move's and the cancel's refusal in their words, as their presses meet them; none once answered", async () => {
+    const { id, no, soru } = await kartiSorulan({ tip: "salon", masaId: "m1" });
+    const baska = adisyonYaz(o.vt.db, { tip: "salon", masaId: "m2" });
+    kalemYaz(o.vt.db, baska, { ad: "Su", birimFiyat: 1_000 });
+    const engeller = async () => {
+      const y = await iste("GET", "/api/masa");
+      const masalar = y.govde.data?.masalar as {
+        id: string;
+        iptalMaliEngeli: string | null;
+        tasimaMaliEngeli: string | null;
+      }[];
+      return Object.fromEntries(masalar.map((m) => [m.id, [m.tasimaMaliEngeli, m.iptalMaliEngeli]]));
+    };
+    const tasima = odemeMetni(no, "masayı değiştirmeden önce");
+    const iptal = odemeMetni(no, "iptal etmeden önce");
+    expect(await engeller()).toEqual({ m1: [tasima, iptal], m2: [null, null] });
+    const tasi = await iste("POST", "/api/masa/m1/tasi", { govde: { hedefMasaId: "m2" } });
+    expect([tasi.status, tasi.govde.error?.message]).toEqual([409, tasima]);
+    const masaIptali = await iste("POST", "/api/masa/m1/iptal", { govde: { neden: "Kapanış" } });
+    expect([masaIptali.status, masaIptali.govde.error?.message]).toEqual([409, iptal]);
+    await yanitla(id, soru.denemeId);
+    expect(await engeller()).toEqual({ m1: [null, null], m2: [null, null] });
+  });
+
+  it("the bill carries the change's refusal; the discount's and the rounding's rules give it, as their presses meet it", async () => {
+    const { id, no, soru } = await kartiSorulan({ tip: "salon", masaId: "m1" });
+    const metin = odemeMetni(no, "adisyonu değiştirmeden önce");
+    const hesap = (await o.istek("GET", `/${id}`)).govde.data;
+    const detay = (await iste("GET", `/api/adisyon/${id}`)).govde.data;
+    const engel = { kod: "FIS_BELIRSIZ", mesaj: metin };
+    expect([hesap.maliEngel, detay.maliEngel]).toEqual([engel, engel]);
+    expect(indirimEngeli(hesap.maliEngel, hesap.platformIndirimi, hesap.odemeler.length > 0)).toEqual(engel);
+    const durum = { ...hesap, indirim: hesap.toplam.indirim, faturali: hesap.faturali === true };
+    for (const kademe of [100, 0]) expect(yuvarlamaEngeli(kademe, durum)).toEqual(engel);
+    const red = (y: { status: number; govde: { error?: { code: string; message: string } } }) => [
+      y.status,
+      y.govde.error,
+    ];
+    const beklenen = [409, { code: "FIS_BELIRSIZ", message: metin }];
+    expect(
+      red(await iste("POST", `/api/adisyon/${id}/indirim`, { govde: { kurus: 1_000, neden: "Sadakat" } })),
+    ).toEqual(beklenen);
+    expect(red(await iste("POST", `/api/adisyon/${id}/yuvarlama`, { govde: { kademe: 100 } }))).toEqual(beklenen);
     await yanitla(id, soru.denemeId);
   });
 

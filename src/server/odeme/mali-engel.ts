@@ -1,5 +1,6 @@
 import { and, asc, eq, inArray, sql } from "drizzle-orm";
 import { ACIK_DURUMLAR } from "../../core/adisyon/model.js";
+import type { MaliEngeli } from "../../core/odeme/hesap.js";
 import type { Veritabani } from "../../db/baglanti.js";
 import { okcDeneme, ticket } from "../../db/tablolar.js";
 import { type Ret, RetHatasi, ret } from "../adisyon/sonuc.js";
@@ -15,10 +16,7 @@ import { belirsizDenemeOku, type Deneme, fisSuruyorMu, yanitsizOdemeSirasi } fro
 /** States of an attempt whose receipt is unknown or whose document the device keeps open. */
 const ACIK_DENEME = ["gonderiliyor", "yanitsiz", "yarim"] as const;
 
-export interface MaliEngel {
-  kod: "FIS_BELIRSIZ" | "FIS_KESILIYOR";
-  mesaj: string;
-}
+export type MaliEngel = MaliEngeli;
 
 /** The refused action as its text names it: "birleştirme", "birleştirmeden önce". */
 export interface EngelliIslem {
@@ -124,6 +122,22 @@ export function maliEngelleri(
   adisyonlar: readonly Adisyon[],
   islem: EngelliIslem,
 ): Map<number, MaliEngel> {
+  const engeller = new Map<number, MaliEngel>();
+  for (const [id, e] of islemlerinMaliEngelleri(db, branchId, adisyonlar, { islem }))
+    if (e.islem) engeller.set(id, e.islem);
+  return engeller;
+}
+
+/**
+ * The refusals each of `islemler` meets on each of `adisyonlar`, by ticket id (those refused only), from the one
+ * read `maliEngelleri` makes: a screen offering several of a ticket's operations reads them all at once.
+ */
+export function islemlerinMaliEngelleri<K extends string>(
+  db: Veritabani,
+  branchId: string,
+  adisyonlar: readonly Adisyon[],
+  islemler: Readonly<Record<K, EngelliIslem>>,
+): Map<number, Partial<Record<K, MaliEngel>>> {
   const denemeli = new Set(
     db
       .selectDistinct({ id: okcDeneme.ticketId })
@@ -132,11 +146,15 @@ export function maliEngelleri(
       .all()
       .map((r) => r.id),
   );
-  const engeller = new Map<number, MaliEngel>();
+  const engeller = new Map<number, Partial<Record<K, MaliEngel>>>();
   for (const t of adisyonlar) {
     if (!denemeli.has(t.id) && !fisSuruyorMu(db, t.id)) continue;
-    const e = maliEngel(db, branchId, t, islem);
-    if (e) engeller.set(t.id, e);
+    const kayit: Partial<Record<K, MaliEngel>> = {};
+    for (const k of Object.keys(islemler) as K[]) {
+      const e = maliEngel(db, branchId, t, islemler[k]);
+      if (e) kayit[k] = e;
+    }
+    if (Object.keys(kayit).length > 0) engeller.set(t.id, kayit);
   }
   return engeller;
 }

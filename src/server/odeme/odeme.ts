@@ -39,7 +39,7 @@ import { bekleyenMaliSoru } from "./bekleyen-soru.js";
 import { KAPANIS_SURUYOR_MESAJI, kapanisSuruyorMu } from "./kilit.js";
 import { okcBelgeKaydet } from "./mali-belge.js";
 import { odemeFisiBelirsizMi } from "./mali-deneme.js";
-import { ENGELLI_ISLEMLER, maliEngeldeReddet } from "./mali-engel.js";
+import { ENGELLI_ISLEMLER, maliEngel, maliEngeldeReddet } from "./mali-engel.js";
 import { kalemOdemesiMaliFis } from "./mali-fis.js";
 import type { MaliSonuc } from "./mali-sonuc.js";
 
@@ -199,6 +199,8 @@ export function hesapGorunumu(db: Veritabani, branchId: string, ticketId: number
     yuvarlamaKademesi: t.yuvarlamaKademesi,
     /** The fiscal question the ticket waits on: the pay buttons lead to it. */
     maliSoru: bekleyenMaliSoru(db, branchId, t.id),
+    /** Why a change of the ticket (its discount, its rounding) waits for its fiscal receipt: their rules read it. */
+    maliEngel: maliEngel(db, branchId, t, ENGELLI_ISLEMLER.kalem),
     /** What a platform decided of the discount (null: no platform sent the ticket): the discount's rule reads it. */
     platformIndirimi: platformIndirimi(db, branchId, t),
     /** Whether an e-Archive invoice is asked for the ticket: the rounding's rule reads it. */

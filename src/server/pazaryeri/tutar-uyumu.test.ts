@@ -555,8 +555,8 @@ describe("a staff discount on a platform ticket", () => {
         const detay = (await istek(adisyonRotalari, "GET", `/${id}`)).data;
         const hesap = (await istek(odemeRotalari, "GET", `/${id}`)).data;
         // The sale screen and the bill dialog read the same facts and ask the same rule.
-        const engel = indirimEngeli(detay.platformIndirimi, detay.odemeVar);
-        expect(indirimEngeli(hesap.platformIndirimi, hesap.odemeler.length > 0)).toEqual(engel);
+        const engel = indirimEngeli(detay.maliEngel, detay.platformIndirimi, detay.odemeVar);
+        expect(indirimEngeli(hesap.maliEngel, hesap.platformIndirimi, hesap.odemeler.length > 0)).toEqual(engel);
         expect(engel?.kod ?? null).toBe(d.yer !== "on" ? "PLATFORM_FARKI" : adim === "after" ? "ODEME_ALINMIS" : null);
         // The discount's press meets it, both ways.
         for (const kurus of [100, 0]) {

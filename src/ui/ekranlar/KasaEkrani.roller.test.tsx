@@ -172,7 +172,7 @@ describe("the way out a closed control names, followed", () => {
 
 describe("a platform ticket's İndirim, per role", () => {
   // A take-away ticket a platform sent: its total 20,00 above (or below) the lines.
-  const platformunki = (fark: number) =>
+  const platformunki = (fark: number, ek: Record<string, unknown> = {}) =>
     basari({
       adisyon: { durum: "mutfakta", tip: "salon", kanal: "tiklagelsin", musteriNotu: null, yuvarlamaKademesi: 0 },
       kalemler: [KALEM],
@@ -180,15 +180,11 @@ describe("a platform ticket's İndirim, per role", () => {
       onaysiz: false,
       platformIndirimi: fark,
       odemeVar: false,
+      ...ek,
     });
 
-  it.each(
-    (["kasiyer", "garson", "mudur", "teknik"] as Rol[]).flatMap((rol) => [
-      [rol, -2000],
-      [rol, 2000],
-    ]) as [Rol, number][],
-  )("%s, platform's amount %i: İndirim closed with the service's text, nothing opens", async (rol, fark) => {
-    s.yanitla("GET /api/adisyon/5", platformunki(fark));
+  /** The sale screen of the platform's ticket 5 for `rol`, once its lines are drawn. */
+  async function platformBileti(rol: Rol) {
     render(
       <KasaEkrani
         oturum={oturum(rol)}
@@ -200,6 +196,16 @@ describe("a platform ticket's İndirim, per role", () => {
       />,
     );
     await screen.findByText("Burger", { selector: ".kalem-ad" });
+  }
+
+  it.each(
+    (["kasiyer", "garson", "mudur", "teknik"] as Rol[]).flatMap((rol) => [
+      [rol, -2000],
+      [rol, 2000],
+    ]) as [Rol, number][],
+  )("%s, platform's amount %i: İndirim closed with the service's text, nothing opens", async (rol, fark) => {
+    s.yanitla("GET /api/adisyon/5", platformunki(fark));
+    await platformBileti(rol);
     const dugme = screen.queryByRole("button", { name: "İndirim" }) as HTMLButtonElement | null;
     expect(dugme !== null).toBe(rol !== "garson");
     if (!dugme) return;
@@ -209,5 +215,19 @@ describe("a platform ticket's İndirim, per role", () => {
     expect(not()).toContain(metin);
     fireEvent.click(dugme);
     expect(screen.queryByRole("dialog", { name: "İndirim uygula" })).toBeNull();
+  });
+
+  // The question holds for whoever presses: its text comes before the platform's amount, as the service answers.
+  it("a platform ticket whose fiscal receipt is in question: İndirim closed with the question's text", async () => {
+    const metin =
+      "#12 adisyonunun yanıtı gelmeyen bir mali fişi var; adisyonu değiştirmeden önce kapanışta fişin basılıp basılmadığını yanıtlayın.";
+    s.yanitla(
+      "GET /api/adisyon/5",
+      platformunki(2000, { maliSoru: { tur: "fis" }, maliEngel: { kod: "FIS_BELIRSIZ", mesaj: metin } }),
+    );
+    await platformBileti("mudur");
+    const dugme = screen.getByRole("button", { name: "İndirim" }) as HTMLButtonElement;
+    await waitFor(() => expect(dugme.title).toBe(metin));
+    expect(dugme.disabled).toBe(true);
   });
 });

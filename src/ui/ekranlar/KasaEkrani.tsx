@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { indirimEngeli } from "../../core/odeme/hesap.js";
+import { indirimEngeli, type MaliEngeli } from "../../core/odeme/hesap.js";
 import { AdisyonPaneli } from "../bilesenler/AdisyonPaneli.js";
 import { BasimSonucu } from "../bilesenler/BasimSonucu.js";
 import { Dugme } from "../bilesenler/Dugme.js";
@@ -196,11 +196,12 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   const [kilit, setKilit] = useState<AdisyonKilidi | null>(null);
   const [duzenlemeEskiNo, setDuzenlemeEskiNo] = useState<number | null>(null);
   const [onaysiz, setOnaysiz] = useState(false);
-  // The discount's rule as the service applies it: a platform's amount, a payment standing.
-  const [indirimKurali, setIndirimKurali] = useState<{ platformIndirimi: number | null; odemeVar: boolean }>({
-    platformIndirimi: null,
-    odemeVar: false,
-  });
+  // The discount's rule as the service applies it: the fiscal receipt's refusal, a platform's amount, a payment standing.
+  const [indirimKurali, setIndirimKurali] = useState<{
+    maliEngel: MaliEngeli | null;
+    platformIndirimi: number | null;
+    odemeVar: boolean;
+  }>({ maliEngel: null, platformIndirimi: null, odemeVar: false });
   const cikarmaIzni = izin(yetki, kalemCikarmaYetkisi(onaysiz), "Kalem iptali");
   const [satisKanali, setSatisKanali] = useState<SatisKanali>(ekranKanali(tur));
   const [kaynak, setKaynak] = useState("kasa");
@@ -276,8 +277,18 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
       }
       return;
     }
-    const { adisyon: a, kalemler: k, toplam: t, onaysiz: o, maliSoru: s, platformIndirimi, odemeVar } = y.data;
+    const {
+      adisyon: a,
+      kalemler: k,
+      toplam: t,
+      onaysiz: o,
+      maliSoru: s,
+      platformIndirimi,
+      odemeVar,
+      maliEngel,
+    } = y.data;
     setIndirimKurali({
+      maliEngel: maliEngel && typeof maliEngel.mesaj === "string" ? maliEngel : null,
       platformIndirimi: typeof platformIndirimi === "number" ? platformIndirimi : null,
       odemeVar: odemeVar === true,
     });
@@ -815,7 +826,9 @@ export function KasaEkrani(p: KasaEkraniOzellikleri) {
   const ikramVar = yetki("ikram");
   const indirimVar = yetki("indirim");
   const indirimIzni = kuralIzni(
-    adisyon ? indirimEngeli(indirimKurali.platformIndirimi, indirimKurali.odemeVar)?.mesaj : null,
+    adisyon
+      ? indirimEngeli(indirimKurali.maliEngel, indirimKurali.platformIndirimi, indirimKurali.odemeVar)?.mesaj
+      : null,
   );
   // The line's amount as typed, as the service's ceiling meets it.
   const iskontoIzni = ilkKapanan(indirimIzni, kuralIzni(iskonto && !iskonto.gecerli ? iskonto.sebep : null));

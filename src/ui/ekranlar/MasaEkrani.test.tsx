@@ -270,6 +270,52 @@ describe("what each role may do at a table", () => {
   });
 });
 
+describe("a table whose ticket's fiscal receipt is in question", () => {
+  const tasima =
+    "#21 adisyonunun yanıtı gelmeyen bir mali fişi var; masayı değiştirmeden önce kapanışta fişin basılıp basılmadığını yanıtlayın.";
+  const iptal =
+    "#21 adisyonunun yanıtı gelmeyen bir mali fişi var; iptal etmeden önce kapanışta fişin basılıp basılmadığını yanıtlayın.";
+  beforeEach(() => {
+    plan[1] = masa("2", "Salon", [adisyon(21)], { iptalMaliEngeli: iptal, tasimaMaliEngeli: tasima });
+  });
+
+  // The question's text holds for whoever presses, so it is read before the right, which someone else holds.
+  it.each(["kasiyer", "mudur"] as const)(
+    "%s: the move and the cancel are closed with the plan's own texts; the orders and the bill stay open",
+    async (rol) => {
+      ac(yetkinKur(MATRIS[rol]));
+      fireEvent.click(await screen.findByRole("button", { name: /^Masa 2 / }));
+      expect(dugme("Masa Sipariş").disabled).toBe(false);
+      expect(dugme("Masa Hesap").disabled).toBe(false);
+      expect([dugme("Masa Taşı").disabled, dugme("Masa Taşı").title]).toEqual([true, tasima]);
+      expect([dugme("Masa İptal").disabled, dugme("Masa İptal").title]).toEqual([true, iptal]);
+      expect(screen.getByRole("note").textContent).toBe(`${tasima} ${iptal}`);
+      // Another table is free of it.
+      fireEvent.click(kart("Masa 1"));
+      expect(dugme("Masa Taşı").disabled).toBe(false);
+      expect(dugme("Masa İptal").disabled).toBe(rol === "kasiyer");
+    },
+  );
+
+  it("a move begun before the plan said so ends when the next read closes it, and sends nothing", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const engelli = plan[1];
+    plan[1] = masa("2", "Salon", [adisyon(21)]);
+    ac();
+    fireEvent.click(await screen.findByRole("button", { name: /^Masa 2 / }));
+    fireEvent.click(dugme("Masa Taşı"));
+    expect(dugme("Masa Taşı").getAttribute("aria-pressed")).toBe("true");
+    if (engelli) plan[1] = engelli;
+    await act(async () => {
+      vi.advanceTimersByTime(MASA_YOKLAMA_MS);
+    });
+    await waitFor(() => expect(dugme("Masa Taşı").disabled).toBe(true));
+    expect(dugme("Masa Taşı").getAttribute("aria-pressed")).toBe("false");
+    fireEvent.click(kart("Masa 3"));
+    expect(s.gelenler("POST /api/masa/2/tasi")).toEqual([]);
+  });
+});
+
 describe("product search", () => {
   it("drops a late answer, shows only the latest, and none after clearing", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });

@@ -6,7 +6,7 @@ import { apiGet, apiPost } from "../lib/istek.js";
 import type { MasaOzeti } from "../lib/masa-ozeti.js";
 import { kurusMetni } from "../lib/sozluk.js";
 import { sureMetni } from "../lib/sure.js";
-import { izin, type Yetkin } from "../lib/yetki.js";
+import { ilkKapanan, izin, kuralIzni, type Yetkin } from "../lib/yetki.js";
 import { MasaHesapModali } from "./masa/MasaHesapModali.js";
 import {
   AdisyonSecimi,
@@ -209,6 +209,15 @@ export function MasaEkrani({
 
   const secili = masalar.find((m) => m.id === seciliId) ?? null;
   const bos = !secili?.adisyon;
+  // The plan's answer, as the writes meet it: a ticket's fiscal receipt closes the move and the cancel for whoever
+  // presses, so it comes before the right.
+  const tasimaIzni = kuralIzni(secili?.tasimaMaliEngeli);
+  const masaIptalIzni = ilkKapanan(kuralIzni(secili?.iptalMaliEngeli), iptalIzni);
+  // A move begun before the plan said it waits goes no further.
+  const tasimaAcik = tasimaIzni.acik;
+  useEffect(() => {
+    if (!tasimaAcik) setKip((k) => (k === "tasi" ? "normal" : k));
+  }, [tasimaAcik]);
 
   const masayiAc = (m: MasaOzeti) => {
     if (!m.adisyon) return onMasayaSiparis(m.id, m.ad);
@@ -414,9 +423,9 @@ export function MasaEkrani({
           />
           <Eylem
             etiket="Masa Taşı"
-            etkin={!bos && !mesgul}
+            etkin={!bos && !mesgul && tasimaIzni.acik}
             basili={kip === "tasi"}
-            ipucu={bos ? "Boş masa taşınamaz" : undefined}
+            ipucu={bos ? "Boş masa taşınamaz" : tasimaIzni.acik ? undefined : tasimaIzni.neden}
             onTikla={() => setKip((k) => (k === "tasi" ? "normal" : "tasi"))}
           />
           <Eylem
@@ -440,17 +449,16 @@ export function MasaEkrani({
           <Eylem
             etiket="Masa İptal"
             olumsuz
-            etkin={!bos && !mesgul && iptalIzni.acik}
+            etkin={!bos && !mesgul && masaIptalIzni.acik}
             ipucu={
-              !iptalIzni.acik
-                ? iptalIzni.neden
+              !masaIptalIzni.acik
+                ? masaIptalIzni.neden
                 : bos
                   ? "Boş masa iptal edilemez"
                   : "Gerekçe sorulur; tahsilat varsa reddedilir"
             }
             onTikla={() => setSoru("iptal")}
           />
-          {!bos && <YetkiNotu izinler={[iptalIzni]} />}
           <Eylem
             etiket="Adisyon Geri Al"
             etkin={!bos && !mesgul}
@@ -465,6 +473,8 @@ export function MasaEkrani({
               setKip("normal");
             }}
           />
+          {/* Below the controls, so a long refusal moves none of them. */}
+          {!bos && <YetkiNotu izinler={[tasimaIzni, masaIptalIzni]} />}
         </aside>
       </div>
       <footer className="masa-alt">

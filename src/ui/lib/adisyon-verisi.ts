@@ -1,4 +1,5 @@
 import type { BekleyenMaliSoru } from "../../core/mali/okc-yanit.js";
+import type { MaliEngeli } from "../../core/odeme/hesap.js";
 // The ticket and menu records as the order screens read them from the service.
 
 export interface AdisyonKalemi {
@@ -49,6 +50,8 @@ export interface AdisyonOkumasi {
   platformIndirimi?: number | null;
   /** A payment not undone stands on the ticket. */
   odemeVar?: boolean;
+  /** Why a change of the ticket waits for its fiscal receipt (the discount's rule reads it). */
+  maliEngel?: MaliEngeli | null;
 }
 
 export interface OpsiyonSecenegi {

@@ -2,6 +2,7 @@ import { esitBol } from "../../core/kimlik/para.js";
 import type { BekleyenMaliSoru } from "../../core/mali/okc-yanit.js";
 import { sebepEki } from "../../core/mali/okc-yanit.js";
 import { dovizdenTl, tlDenDoviz } from "../../core/odeme/doviz.js";
+import type { MaliEngeli } from "../../core/odeme/hesap.js";
 import { kurusMetni } from "./sozluk.js";
 
 // The pure rules of a ticket's payment entry: what is still unpaid, a split by
@@ -56,6 +57,8 @@ export interface HesapGorunumu {
   platformIndirimi?: number | null;
   /** Whether an e-Archive invoice is asked for the ticket (the rounding's rule reads it). */
   faturali?: boolean;
+  /** Why a change of the ticket waits for its fiscal receipt (the discount's and the rounding's rules read it). */
+  maliEngel?: MaliEngeli | null;
 }
 
 export interface OdenmemisKalem extends HesapKalemi {

@@ -6,6 +6,9 @@ export type { MasaAdisyonu };
 /** A table summary as the screens read it; the state stays a text, as the answer carries it. */
 export interface MasaOzeti extends Omit<PlanOzeti, "durum"> {
   durum: string;
+  /** The plan's answer: why the table's cancel, and its move, wait for a ticket's fiscal receipt (null: they do not). */
+  iptalMaliEngeli?: string | null;
+  tasimaMaliEngeli?: string | null;
 }
 
 // The table summary the table list answers, and the same shape for one ticket

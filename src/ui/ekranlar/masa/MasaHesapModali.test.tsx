@@ -942,6 +942,36 @@ describe("rounding and the discount amount, as the service's rules meet their pr
     await waitFor(() => expect(s.gelenler("POST /api/adisyon/1/yuvarlama")).toHaveLength(metin === null ? 1 : 0));
   });
 
+  // The service refuses both while the question is open, whoever presses: its text before a right or another rule.
+  it.each([
+    ["kasiyer", KASIYER],
+    ["mudur", MUDUR],
+  ])(
+    "%s: a fiscal question open closes Yuvarla and İskonto with its own text, and nothing is sent",
+    async (_rol, yetkin) => {
+      const metin =
+        "#101 adisyonunun yanıtı gelmeyen bir mali fişi var; adisyonu değiştirmeden önce kapanışta fişin basılıp basılmadığını yanıtlayın.";
+      const g = bilet([{ id: "9", tip: "kart", tutar: 1_000 }], {
+        maliSoru: { tur: "fis" },
+        maliEngel: { kod: "FIS_BELIRSIZ", mesaj: metin },
+      });
+      s.yanitla("GET /api/odeme/1", basari(g));
+      await ac(masa([adisyon(1, g.durum.kalan, g.durum.odenen)]), { yetkin });
+      const yuvarla = dugme("Yuvarla");
+      expect([kapali(yuvarla), yuvarla.title]).toEqual([true, metin]);
+      fireEvent.change(screen.getByLabelText("İskonto tutarı"), { target: { value: "5" } });
+      const uygula = dugme("Uygula");
+      expect([kapali(uygula), uygula.title]).toEqual([true, metin]);
+      // The question's banner stands for it beside them; no note says it again.
+      expect(screen.getByText(/^Yanıt bekleniyor/)).toBeTruthy();
+      expect(screen.queryAllByRole("note").map((n) => n.textContent)).not.toContain(metin);
+      fireEvent.click(yuvarla);
+      fireEvent.click(uygula);
+      expect(s.gelenler("POST /api/adisyon/1/yuvarlama")).toEqual([]);
+      expect(s.gelenler("POST /api/adisyon/1/indirim")).toEqual([]);
+    },
+  );
+
   it("a rounding on already is switched off whatever was paid by card", async () => {
     const g = bilet([{ id: "9", tip: "kart", tutar: 1_000 }], { yuvarlamaKademesi: 100 });
     s.yanitla("GET /api/odeme/1", basari(g));

@@ -44,7 +44,7 @@ import { apiGet, apiPost } from "../../lib/istek.js";
 import { type MasaAdisyonu, type MasaOzeti, masaOzetiKur, turEtiketi } from "../../lib/masa-ozeti.js";
 import { NAKIT_SECIMI, type OdemeSecimi, odemeSecimiAdi, useAktifYemekKartlari } from "../../lib/odeme-secimi.js";
 import { kurusMetni, platformFarkiMetni, yemekKartiAdi } from "../../lib/sozluk.js";
-import { ilkKapanan, izin, kuralIzni, type Yetkin } from "../../lib/yetki.js";
+import { type Izin, ilkKapanan, izin, kapaliNedenleri, kuralIzni, type Yetkin } from "../../lib/yetki.js";
 import { kapanisBeklemeMetni } from "../kasa/kasa-kurallari.js";
 
 // The payment dialog of the register: one table's tickets (or one ticket),
@@ -589,6 +589,7 @@ export function MasaHesapModali({
             indirim: gorunum.toplam.indirim,
             odemeler: gorunum.odemeler,
             faturali: gorunum.faturali === true,
+            maliEngel: gorunum.maliEngel ?? null,
           })?.mesaj
         : null,
     ),
@@ -597,11 +598,22 @@ export function MasaHesapModali({
   const indirimVar = yetkin("indirim");
   // The ticket's own rules, as the service applies them: its discount, and paying it by item.
   const indirimIzni = kuralIzni(
-    gorunum ? indirimEngeli(gorunum.platformIndirimi ?? null, gorunum.odemeler.length > 0)?.mesaj : null,
+    gorunum
+      ? indirimEngeli(gorunum.maliEngel ?? null, gorunum.platformIndirimi ?? null, gorunum.odemeler.length > 0)?.mesaj
+      : null,
   );
   // The amount typed, as the service's ceiling meets it.
   const iskonto = iskontoGirdisi(iskontoMetni, yuzdeKipi, gorunum?.toplam.araToplam ?? null);
   const iskontoIzni = ilkKapanan(indirimIzni, kuralIzni(iskonto && !iskonto.gecerli ? iskonto.sebep : null));
+  // The fiscal question's banner stands for its refusal beside the controls it closes (each keeps the text as its
+  // title), and a text the discount's note shows is not drawn again under the pay buttons.
+  const bantta = gorunum?.maliSoru && gorunum.maliEngel ? gorunum.maliEngel.mesaj : null;
+  const notta = (i: Izin) => i.acik || i.neden !== bantta;
+  const iskontoNotIzinleri = [iskontoIzni].filter(notta);
+  const iskontoNotu = indirimVar ? kapaliNedenleri(iskontoNotIzinleri) : [];
+  const altNotIzinleri = [odemeIzni, yuvarlamaIzni].filter(
+    (i) => notta(i) && (i.acik || !iskontoNotu.includes(i.neden)),
+  );
   const kalemIzni = kuralIzni(gorunum ? kalemBazliEngel(gorunum.toplam.indirim, gorunum.toplam.yuvarlama ?? 0) : null);
   const odeEtkin = odemeIzni.acik && !mesgul && (soruda || (odenecek > 0 && tipSecildi && hesap.odenecek !== null));
   const kalemSatiri = (ad: string, opsiyonlar: string[] | null) =>
@@ -875,7 +887,7 @@ export function MasaHesapModali({
                   )}
                 </div>
               )}
-              {indirimVar && <YetkiNotu izinler={[iskontoIzni]} />}
+              {indirimVar && <YetkiNotu izinler={iskontoNotIzinleri} />}
               {gorunum?.maliSoru && (
                 <div className="uyari-kutusu kilit-bandi" role="status">
                   {bekleyenSoruSatiri(gorunum.maliSoru)}
@@ -958,7 +970,7 @@ export function MasaHesapModali({
               </Dugme>
             )}
             {!tipSecildi && odenecek > 0 && <p className="hesap-uyari">Kalan {tl(kalan)} için ödeme türünü seçin.</p>}
-            <YetkiNotu izinler={[odemeIzni, yuvarlamaIzni]} />
+            <YetkiNotu izinler={altNotIzinleri} />
             <div className="hesap-ode">
               <Dugme tur="olumlu" buyuk disabled={!odeEtkin} onTikla={() => void ode(false)}>
                 {hesap.siradakiEtiket ? `ÖDE — ${hesap.siradakiEtiket} · ${kurusMetni(odenecek)}` : `ÖDE (${masa.ad})`}
