@@ -384,8 +384,12 @@ describe("kitchen slips of a printer that stopped answering the status query", (
       durumYanitiAt: null,
       durumYanitsizAt: expect.any(Number),
     });
-    expect(d.select().from(mutfakFisiBekleyen).where(eq(mutfakFisiBekleyen.yaziciId, "mutfak")).get()?.durum).toBe(
-      "basildi",
-    );
+    // The printer has the bytes a moment before the register writes the slip down as printed.
+    await expect
+      .poll(() => d.select().from(mutfakFisiBekleyen).where(eq(mutfakFisiBekleyen.yaziciId, "mutfak")).get()?.durum, {
+        timeout: 10_000,
+        interval: 100,
+      })
+      .toBe("basildi");
   }, 90_000);
 });
