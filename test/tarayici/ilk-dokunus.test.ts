@@ -22,6 +22,8 @@ const CHROMIUM = chromiumBul();
 const XDOTOOL = yoldaBul("xdotool");
 const EKSIK = !XVFB || !XDOTOOL || !CHROMIUM || process.platform !== "linux";
 const BEKLE = { timeout: 30_000, interval: 100 };
+/** The register's start up to its first page standing. */
+const ILK_SAYFA_MS = 60_000;
 /** How long the opening overlay holds after its first display (its bar fills over it). */
 const ORTU_BEKLEMESI_MS = 10_000;
 
@@ -57,7 +59,7 @@ async function yeniBaslangicta(sinama: (o: { sayfa: Page; ekran: string }) => Pr
   );
   let tarayici: Browser | null = null;
   try {
-    await bekle(k, "[servis]", 60_000);
+    await bekle(k, "[servis]", ILK_SAYFA_MS);
     const { chromium } = await import("playwright-core");
     await expect
       .poll(async () => {
@@ -72,7 +74,8 @@ async function yeniBaslangicta(sinama: (o: { sayfa: Page; ekran: string }) => Pr
         .find((p) => p.url().startsWith(PENCERE_KOKENI) && !p.url().includes("ekran=musteri"));
     await expect.poll(() => tillSayfasi() !== undefined, BEKLE).toBe(true);
     const sayfa = tillSayfasi() as Page;
-    await gelAl(sayfa).waitFor({ timeout: BEKLE.timeout });
+    // A fresh Chromium profile's first page of the built interface: as long as the service's start may take.
+    await gelAl(sayfa).waitFor({ timeout: ILK_SAYFA_MS });
     await sinama({ sayfa, ekran: x.ekran });
   } finally {
     await (tarayici as Browser | null)?.close().catch(() => {});

@@ -140,6 +140,8 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
         await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
         await expect.poll(etkinPencere, BEKLE).toBe(kasaX);
         await expect.poll(gelenOdaklar, BEKLE).toBeGreaterThan(0);
+        // The shell's own steps of the restore carried out (the way back into full screen).
+        await expect.poll(ky.kabukYetisti, BEKLE).toBe(true);
         // The card reader's code and a PIN right after, no click in between.
         x(XDOTOOL, "type", "--delay", "20", "4826");
         await expect.poll(gelenTuslar, BEKLE).toBe("4826");

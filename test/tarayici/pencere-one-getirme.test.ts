@@ -107,6 +107,8 @@ describe.skipIf(EKSIK)("kasayı yalnız kişi ya da yeni sipariş öne getirir",
     await expect.poll(pencereDurumu, BEKLE).toBe("fullscreen");
     await expect.poll(etkinPencere, BEKLE).toBe(kasaX);
     await expect.poll(() => durumu(kasaX), BEKLE).toContain("_NET_WM_STATE_ABOVE");
+    // The shell has carried out the raise to the end: its last focus of the page is no longer on its way.
+    await expect.poll(ky.kabukYetisti, BEKLE).toBe(true);
 
     const baska = await baskaProgram();
     try {

@@ -414,7 +414,7 @@ export function yoneticiAltindaKasa(dosya: string): YoneticiliKasa {
     const gercek = xrandrOku(env());
     if (JSON.stringify(gercek) !== JSON.stringify(kasa.pencereler.ekranlariOku())) return false;
     const a = kasa.pencereler.anaPencere();
-    return !(a instanceof ChromiumPenceresi) || a.yerlesim.istekler.bosMu();
+    return !(a instanceof ChromiumPenceresi) || a.yetisti();
   };
   /** The till's X window as the shell found it (its page made anew after a crash is another X window). */
   const anaX = () => {

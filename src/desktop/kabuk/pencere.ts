@@ -186,9 +186,23 @@ export class ChromiumPenceresi implements KabukPenceresi {
     await this.kontrol("zoom", f);
   }
 
+  /** The window's own steps (show, focus, restore, minimise, raise) under way. */
+  private suranIsler = 0;
+
   /** Carried out once the page stands, unless the window has gone by then. */
   private sonra(ne: string, is: () => Promise<unknown>): void {
-    void this.hazirlik.then(() => (this.d.yokEdildi ? undefined : is())).catch(this.hata(ne));
+    this.suranIsler++;
+    void this.hazirlik
+      .then(() => (this.d.yokEdildi ? undefined : is()))
+      .catch(this.hata(ne))
+      .finally(() => {
+        this.suranIsler--;
+      });
+  }
+
+  /** Every step and request of place and state asked of the window so far has been carried out. */
+  yetisti(): boolean {
+    return this.suranIsler === 0 && this.yerlesim.istekler.bosMu();
   }
 
   /** The window's going. `sayfayiKapat` false: the page closed itself (a close question said yes, the person, Chromium's end). */
@@ -235,11 +249,17 @@ export class ChromiumPenceresi implements KabukPenceresi {
     if (so.yazdirmaDiyalogu) return;
     d.kucuk = false;
     this.sonra("etkinleşti", async () => {
+      // Another window became the active one meanwhile (the person switched to another program):
+      // the page's focus would take the keyboard back from it.
+      const hala = () => {
+        const xId = this.xp.xId();
+        return xId === null || this.o.x.etkinler.etkin() === xId;
+      };
       // The keys first: a card or a PIN may come at once.
-      await this.sayfa?.bringToFront();
+      if (hala()) await this.sayfa?.bringToFront();
       if (this.yerlesim.donecek()) {
         await this.yerlesim.tamEkranaDon();
-        await this.sayfa?.bringToFront();
+        if (hala()) await this.sayfa?.bringToFront();
       }
       if (so.betikler !== false) await this.kontrol("etkinlesti");
     });
