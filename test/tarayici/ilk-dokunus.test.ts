@@ -24,8 +24,12 @@ const EKSIK = !XVFB || !XDOTOOL || !CHROMIUM || process.platform !== "linux";
 const BEKLE = { timeout: 30_000, interval: 100 };
 /** The register's start up to its first page standing. */
 const ILK_SAYFA_MS = 60_000;
-/** How long the opening overlay holds after its first display (its bar fills over it). */
-const ORTU_BEKLEMESI_MS = 10_000;
+/** How long the opening overlay stands from its start, unless tapped: it grows, holds, fades. */
+const ORTU_SURESI_MS = 700 + 10_000 + 500;
+/** The page's performance mark of the overlay's start. */
+const ACILIS_IZI = "acilis";
+/** What the checks and the tap after the wait may take on a loaded machine, within the overlay's hold. */
+const PAYI_MS = 4000;
 
 type Dokunus = "x-tiklamasi" | "dokunma";
 
@@ -156,13 +160,17 @@ async function dokun(sayfa: Page, ekran: string, tur: Dokunus, yer: Awaited<Retu
 
 const ORTU = "Geçmek için dokunun";
 
-/** Waits `ms`, or until a second before the overlay's hold ends (its bar's fill tells how far it is), whichever is first. */
+/**
+ * Waits `ms`, or until the overlay has `PAYI_MS` left of its hold, whichever is first: its timers'
+ * start is the page's own mark (its bar's fill does not run while the window is still hidden).
+ */
 async function ortuDururkenBekle(sayfa: Page, ms: number): Promise<void> {
-  const gecen = await sayfa.evaluate(() =>
-    Number(document.querySelector(".acilis-dolgu")?.getAnimations()[0]?.currentTime ?? Number.NaN),
+  const gecen = await sayfa.evaluate(
+    (iz) => performance.now() - (performance.getEntriesByName(iz)[0]?.startTime ?? Number.NaN),
+    ACILIS_IZI,
   );
-  expect(gecen).toBeLessThan(ORTU_BEKLEMESI_MS - 1000);
-  await new Promise((r) => setTimeout(r, Math.min(ms, ORTU_BEKLEMESI_MS - 1000 - gecen)));
+  expect(gecen).toBeLessThan(ORTU_SURESI_MS - PAYI_MS);
+  await new Promise((r) => setTimeout(r, Math.min(ms, ORTU_SURESI_MS - PAYI_MS - gecen)));
   expect(await sayfa.getByTitle(ORTU).count()).toBe(1);
 }
 

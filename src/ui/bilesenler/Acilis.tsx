@@ -4,6 +4,8 @@ import { LOGO_KOYU_ZEMIN } from "./Marka.js";
 export const BUYUME_MS = 700;
 export const BEKLEME_MS = 10_000;
 export const SONME_MS = 500;
+/** The performance mark set when the overlay's timers start. */
+export const ACILIS_IZI = "acilis";
 
 export type AcilisEvresi = "buyume" | "bekleme" | "sonme";
 
@@ -31,6 +33,9 @@ export function Acilis({ onBitti }: { onBitti: () => void }) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the timers run once per overlay
   useEffect(() => {
+    // When its hold began, for whoever looks at the start's timing (the bar's fill does not run
+    // while the window is still hidden).
+    performance.mark?.(ACILIS_IZI);
     const zamanlar: ReturnType<typeof setTimeout>[] = [];
     if (azHareket) {
       zamanlar.push(setTimeout(bitir, BEKLEME_MS));
