@@ -124,7 +124,10 @@ describe("the monitors read when the display server says they changed", () => {
 
     // The next word, the monitor back as the primary: a reading of its own, told as it is.
     await z.degisti();
-    await r.yanitla([{ ...KASA, birincil: false }, { ...MUSTERI, birincil: true }]);
+    await r.yanitla([
+      { ...KASA, birincil: false },
+      { ...MUSTERI, birincil: true },
+    ]);
     await vi.waitFor(() => expect(z.gelen).toEqual(["-2", "+2", "~1"]));
     expect(r.durum).toEqual({ baslayan: 4, enCokAyniAnda: 1 });
   });

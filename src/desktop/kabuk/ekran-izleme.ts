@@ -1,7 +1,7 @@
 import type { BrowserContext } from "playwright-core";
 import { type EkranBilgisi, ekranBilgileriniCoz, ekranFarki, xrandrOku, xrandrOkuArkada } from "./ekranlar.js";
-import type { EkranKaydi, KabukOlaylari } from "./kabuk.js";
 import { IstekSirasi } from "./istek-sirasi.js";
+import type { EkranKaydi, KabukOlaylari } from "./kabuk.js";
 import type { Yayinci } from "./ortak.js";
 import type { XBaglantisi } from "./x-protokol.js";
 
