@@ -86,6 +86,16 @@ function izleyici(o: { x?: boolean; izlemeMs?: number; ekranlar?: EkranKaydi[] }
   };
 }
 
+/** The watch under way, its first reading the two monitors. */
+async function izlemede() {
+  const r = okuyucu();
+  const z = izleyici();
+  const baslama = z.iz.baslat();
+  await r.yanitla([KASA, MUSTERI]);
+  await baslama;
+  return { r, z };
+}
+
 /** Lets every reading that could start now start. */
 const sakin = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
@@ -98,11 +108,7 @@ describe("the monitors read when the display server says they changed", () => {
   afterEach(() => vi.useRealTimers());
 
   it("reads at once on its word, one reading at a time, and once more after one that a change overtook", async () => {
-    const r = okuyucu();
-    const z = izleyici();
-    const baslama = z.iz.baslat();
-    await r.yanitla([KASA, MUSTERI]);
-    await baslama;
+    const { r, z } = await izlemede();
 
     await z.degisti();
     await sakin();
@@ -145,11 +151,7 @@ describe("the monitors read when the display server says they changed", () => {
   });
 
   it("keeps the monitors it knows when a reading fails, and reads again on the next word", async () => {
-    const r = okuyucu();
-    const z = izleyici();
-    const baslama = z.iz.baslat();
-    await r.yanitla([KASA, MUSTERI]);
-    await baslama;
+    const { r, z } = await izlemede();
     await z.degisti();
     // xrandr gone for a moment (and no page to ask Chromium through): nothing is told removed.
     await r.yanitla(null);
@@ -179,11 +181,7 @@ describe("the monitors read when the display server says they changed", () => {
   });
 
   it("stops listening and reading when Chromium closes", async () => {
-    const r = okuyucu();
-    const z = izleyici();
-    const baslama = z.iz.baslat();
-    await r.yanitla([KASA, MUSTERI]);
-    await baslama;
+    const { r, z } = await izlemede();
     await z.degisti();
     z.kapat();
     // The reading under way when it closed tells nothing.
