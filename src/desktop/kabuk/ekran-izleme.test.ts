@@ -57,6 +57,8 @@ function izleyici(o: { x?: boolean; izlemeMs?: number; ekranlar?: EkranKaydi[] }
   const birak = vi.fn();
   const sahteX = {
     ekranDegisiminiDinle: vi.fn(async (b: () => void) => {
+      // The server takes the selection in a round trip.
+      await new Promise((r) => setImmediate(r));
       bildir = b;
       return birak;
     }),
@@ -75,6 +77,8 @@ function izleyici(o: { x?: boolean; izlemeMs?: number; ekranlar?: EkranKaydi[] }
     gelen,
     sahteX,
     birak,
+    /** Whether the server has taken the shell's word that it listens. */
+    dinliyor: () => bildir !== null,
     /** The display server says the monitors changed. */
     degisti: async () => {
       await vi.waitFor(() => expect(bildir).not.toBeNull());
@@ -138,10 +142,19 @@ describe("the monitors read when the display server says they changed", () => {
     expect(r.durum).toEqual({ baslayan: 4, enCokAyniAnda: 1 });
   });
 
-  it("reads once more after the first reading when a change was told while it ran", async () => {
+  it("listens before the first reading, and reads once more after it when a change was told while it ran", async () => {
     const r = okuyucu();
     const z = izleyici();
+    const okurken = vi.mocked(xrandrOkuArkada).getMockImplementation();
+    const dinliyorken: boolean[] = [];
+    vi.mocked(xrandrOkuArkada).mockImplementation((ortam) => {
+      dinliyorken.push(z.dinliyor());
+      return okurken?.(ortam) ?? Promise.resolve(null);
+    });
     const baslama = z.iz.baslat();
+    await vi.waitFor(() => expect(r.durum.baslayan).toBe(1));
+    // A change the moment the shell has started is heard.
+    expect(dinliyorken).toEqual([true]);
     await z.degisti();
     await r.yanitla([KASA, MUSTERI]);
     await baslama;

@@ -14,6 +14,9 @@ import type { XBaglantisi } from "./x-protokol.js";
 
 export const EKRAN_IZLEME_MS = 2000;
 
+/** How long the start waits for the display server to take the shell's word that it listens. */
+const DINLEME_BEKLEME_MS = 3000;
+
 export interface EkranIzlemeOrtami {
   baglam: BrowserContext;
   ortam: NodeJS.ProcessEnv;
@@ -95,10 +98,12 @@ export class EkranIzleyici {
   async baslat(): Promise<void> {
     const o = this.o;
     if (o.ekranlar) return;
-    // Listening begins before the first reading: a change made while it runs is read once more.
+    // Listening begins before the first reading (a display that does not answer holds the start up
+    // no longer than a moment): a change made after it is read, one made while it runs once more.
     const dinleme = (o.x ?? Promise.resolve(null))
       .then((b) => (b && !o.kapaniyor() ? b.ekranDegisiminiDinle(this.yenidenOku) : null))
       .catch(() => null);
+    await Promise.race([dinleme, new Promise((r) => setTimeout(r, DINLEME_BEKLEME_MS).unref())]);
     this.son = await this.arkadaOku();
     this.izlenen = this.son;
     const izle = setInterval(this.yenidenOku, o.izlemeMs ?? EKRAN_IZLEME_MS);
