@@ -451,12 +451,15 @@ export function yoneticiAltindaKasa(dosya: string): YoneticiliKasa {
     // Read without raising: the display itself may be what failed.
     const basliklar = kimlikler(xPencereHam(XPROP, "-root", "_NET_CLIENT_LIST_STACKING")).map(baslikHam);
     const etkin = kimlikler(xPencereHam(XPROP, "-root", "_NET_ACTIVE_WINDOW"))[0] ?? "";
-    const yanitli = await sinirli(
-      sayfa.evaluate("1").then(() => true),
+    // The X server's keyboard focus, which the window manager's word need not match.
+    const odak = Number(xPencereHam(XDOTOOL, "getwindowfocus").trim());
+    const klavye = Number.isFinite(odak) && odak > 1 ? `"${baslikHam(`0x${odak.toString(16)}`)}"` : "yok";
+    const sayfaOdagi = await sinirli(
+      sayfa.evaluate(() => (document.hasFocus() ? "odakta" : "odakta değil")),
       5_000,
-      false,
+      "yanıt vermiyor",
     );
-    return `etkin "${baslikHam(etkin)}", alttan üste ${JSON.stringify(basliklar)}, monitörler ${monitorler()}, kasa sayfası ${yanitli ? "yanıt veriyor" : "yanıt vermiyor"}`;
+    return `etkin "${baslikHam(etkin)}", klavye ${klavye}, alttan üste ${JSON.stringify(basliklar)}, monitörler ${monitorler()}, kasa sayfası ${sayfaOdagi}; kabuğun son satırları: ${JSON.stringify(kabukSatirlari.slice(-8))}`;
   };
   /**
    * Whether the display stands as every case starts with it: the monitors as made, no print dialog
