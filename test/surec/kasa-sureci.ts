@@ -16,16 +16,30 @@ export interface KasaSureci {
   cikis: Promise<number | null>;
 }
 
-/** A free TCP port on the loopback address. */
-export function bosPort(): Promise<number> {
-  return new Promise((coz, reddet) => {
+/** Ports this process has handed out already. */
+const verilenPortlar = new Set<number>();
+
+/** Whether nothing listens on `port` on any address now. */
+function bosMu(port: number): Promise<boolean> {
+  return new Promise((coz) => {
     const s = createServer();
-    s.once("error", reddet);
-    s.listen(0, "127.0.0.1", () => {
-      const adres = s.address();
-      s.close(() => coz(typeof adres === "object" && adres ? adres.port : 0));
-    });
+    s.once("error", () => coz(false));
+    s.listen(port, "0.0.0.0", () => s.close(() => coz(true)));
   });
+}
+
+/**
+ * A TCP port nothing listens on, for a program started next to listen on (on every address, as the
+ * register does). Taken below the system's range for outgoing connections: a port of that range,
+ * free when asked, may be taken by any process's connection before the program listens on it.
+ */
+export async function bosPort(): Promise<number> {
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    if (verilenPortlar.has(port) || !(await bosMu(port))) continue;
+    verilenPortlar.add(port);
+    return port;
+  }
 }
 
 // Nothing listens on the discard port: a call there is refused at once.

@@ -69,7 +69,7 @@ async function yeniBaslangicta(sinama: (o: { sayfa: Page; ekran: string }) => Pr
       .poll(async () => {
         tarayici = await chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null);
         return tarayici !== null;
-      }, BEKLE)
+      }, { ...BEKLE, timeout: ILK_SAYFA_MS })
       .toBe(true);
     const tillSayfasi = () =>
       (tarayici as Browser | null)

@@ -111,8 +111,12 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
         w.__tuslar = [];
         window.addEventListener("keydown", (e) => w.__tuslar?.push(e.key), true);
       });
-    const gelenTuslar = () =>
-      ky.sayfa.evaluate(() => ((window as unknown as { __tuslar: string[] }).__tuslar.splice(0) ?? []).join(""));
+    // Read as they stand, never taken off: a poll reading the keys as they come one by one must see them all.
+    const gelenTuslar = () => ky.sayfa.evaluate(() => (window as unknown as { __tuslar: string[] }).__tuslar.join(""));
+    const tuslariSil = () =>
+      ky.sayfa.evaluate(() => {
+        (window as unknown as { __tuslar: string[] }).__tuslar.length = 0;
+      });
     let kasaX = "";
 
     it.each([
@@ -125,7 +129,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
         await surdukce(odakAnada);
         kasaX = etkinPencere();
         await tusKaydiKur();
-        await gelenTuslar();
+        await tuslariSil();
         // "Küçült" of the till's header.
         await ky.sayfa.evaluate(() => (window as unknown as { vrn: { kucult(): Promise<void> } }).vrn.kucult());
         await expect.poll(pencereDurumu, BEKLE).toBe("minimized");
@@ -156,7 +160,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
       x(XDOTOOL, "windowfocus", String(Number(musteriXBul(xPencere))));
       await surdukce(odakAnada);
       await tusKaydiKur();
-      await gelenTuslar();
+      await tuslariSil();
       x(XDOTOOL, "type", "--delay", "20", "1234");
       await expect.poll(gelenTuslar, BEKLE).toBe("1234");
     }, 60_000);

@@ -243,7 +243,8 @@ describe.skipIf(EKSIK)("monitörler yeniden dizilince", () => {
         await sinirli(Promise.all([tusKaydi(kutu), tusKaydi(ky.sayfa)]), 5_000, undefined);
         x(XDOTOOL, "type", "--delay", "10", yedek);
         x(XDOTOOL, "key", "Return");
-        const gelen = await Promise.race([secim, new Promise((r) => setTimeout(() => r("yanıt yok"), 10_000))]);
+        // Each key goes through the shell and back to the box's page: on a loaded machine the path takes seconds.
+        const gelen = await sinirli(secim, 2 * BEKLE.timeout, "yanıt yok");
         if (gelen !== yedek) {
           const kutular = [];
           for (const s of ky.kabuk.baglam.pages())
@@ -290,9 +291,7 @@ describe.skipIf(EKSIK)("monitörler yeniden dizilince", () => {
         .toBe(true);
       const oldur = await ky.kabuk.baglam.newCDPSession(kutuSayfasi as Page);
       void oldur.send("Page.crash").catch(() => {});
-      expect(await Promise.race([cevap, new Promise((r) => setTimeout(() => r("yanıt yok"), 10_000))]), ad).toBe(
-        secilmedi,
-      );
+      expect(await sinirli(cevap as Promise<unknown>, 2 * BEKLE.timeout, "yanıt yok"), ad).toBe(secilmedi);
       // Neither the box nor Chromium's error page stays.
       await expect.poll(() => (kutuSayfasi as Page).isClosed(), BEKLE).toBe(true);
       await expect.poll(() => yigin().includes(kutuX), BEKLE).toBe(false);

@@ -43,8 +43,14 @@ describe.skipIf(EKSIK_WMSIZ)("müşteri ekranı pencere yöneticisi olmadan", ()
       w.__tuslar = [];
       window.addEventListener("keydown", (e) => w.__tuslar?.push(e.key), true);
     });
-  const gelenTuslar = (s: Page) =>
-    s.evaluate(() => ((window as unknown as { __tuslar?: string[] }).__tuslar?.splice(0) ?? []).join(""));
+  /** The keys a page got since the last call that saw them all: read as they stand until `beklenen` is in. */
+  const gelenTuslar = (s: Page, beklenen?: string) =>
+    s.evaluate((b) => {
+      const w = window as unknown as { __tuslar?: string[] };
+      const hepsi = (w.__tuslar ?? []).join("");
+      if (b === null || hepsi === b) w.__tuslar?.splice(0);
+      return hepsi;
+    }, beklenen ?? null);
 
   beforeAll(async () => {
     ({ ortam, sayfa } = await ikiMonitordeKasaAc(() => {}));
@@ -68,12 +74,12 @@ describe.skipIf(EKSIK_WMSIZ)("müşteri ekranı pencere yöneticisi olmadan", ()
     await expect.poll(async () => sayfa.evaluate(() => document.hasFocus()), BEKLE).toBe(true);
     x(XDOTOOL, "mousemove", "2800", "500");
     x(XDOTOOL, "type", "--delay", "20", "11");
-    await expect.poll(() => gelenTuslar(sayfa), BEKLE).toBe("11");
+    await expect.poll(() => gelenTuslar(sayfa, "11"), BEKLE).toBe("11");
 
     // A tap on the customer display, and keys at once and later.
     x(XDOTOOL, "click", "1");
     x(XDOTOOL, "type", "--delay", "20", "42");
-    await expect.poll(() => gelenTuslar(sayfa), BEKLE).toBe("42");
+    await expect.poll(() => gelenTuslar(sayfa, "42"), BEKLE).toBe("42");
     for (let i = 0; i < 10; i++) {
       expect(odak()).not.toBe(Number(id));
       await new Promise((r) => setTimeout(r, 100));
@@ -81,7 +87,7 @@ describe.skipIf(EKSIK_WMSIZ)("müşteri ekranı pencere yöneticisi olmadan", ()
     x(XDOTOOL, "click", "1");
     await new Promise((r) => setTimeout(r, 1000));
     x(XDOTOOL, "type", "--delay", "20", "73");
-    await expect.poll(() => gelenTuslar(sayfa), BEKLE).toBe("73");
+    await expect.poll(() => gelenTuslar(sayfa, "73"), BEKLE).toBe("73");
     expect(await gelenTuslar(musteri)).toBe("");
     expect(odak()).not.toBe(Number(id));
   }, 60_000);

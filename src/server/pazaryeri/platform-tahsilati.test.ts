@@ -45,7 +45,7 @@ const tgNakit = (no: string, courierType: string) =>
     yuk: {
       id: no,
       orderNo: `TG${no}`,
-      createdAt: new Date().toISOString(),
+      createdAt: new Date(an).toISOString(),
       basketInfo: { items: [{ productId: "t1", productName: "Pizza", quantity: 1, price: 200 }] },
       paymentInfo: {
         totalAmount: 200,
