@@ -66,10 +66,13 @@ async function yeniBaslangicta(sinama: (o: { sayfa: Page; ekran: string }) => Pr
     await bekle(k, "[servis]", ILK_SAYFA_MS);
     const { chromium } = await import("playwright-core");
     await expect
-      .poll(async () => {
-        tarayici = await chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null);
-        return tarayici !== null;
-      }, { ...BEKLE, timeout: ILK_SAYFA_MS })
+      .poll(
+        async () => {
+          tarayici = await chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null);
+          return tarayici !== null;
+        },
+        { ...BEKLE, timeout: ILK_SAYFA_MS },
+      )
       .toBe(true);
     const tillSayfasi = () =>
       (tarayici as Browser | null)
