@@ -75,8 +75,6 @@ export interface ChromiumKabukSecenekleri {
   ekranlar?: EkranKaydi[];
   kaydet: (satir: string) => void;
   sandbox?: boolean;
-  /** How often the monitors are read when the display server tells no change (tests); `EKRAN_IZLEME_MS` by default. */
-  ekranIzlemeMs?: number;
   /** Environment of Chromium and of the display tools (its DISPLAY above all). */
   ortam?: NodeJS.ProcessEnv;
   /** Names Chromium resolves to these addresses only (the development address the start-up check approved). */
@@ -124,6 +122,14 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     kaydet: s.kaydet,
     kapaniyor: () => kapaniyor,
   });
+  const ekranlar = new EkranIzleyici({
+    baglam,
+    ortam,
+    ...(s.ekranlar ? { ekranlar: s.ekranlar } : {}),
+    olaylar,
+    kapaniyor: () => kapaniyor,
+  });
+  const ekranlariOku = ekranlar.oku;
   const x: XOdak = new XOdak({
     ortam,
     uygulamaKipi,
@@ -134,16 +140,6 @@ export async function chromiumKabukKur(s: ChromiumKabukSecenekleri): Promise<Chr
     yabanciOneGeldi: () => diyaloglar.kasaninYaninaAl(),
     ekranGitti: (sebep) => yasam.ekranGittiBildir(sebep),
   });
-  const ekranlar = new EkranIzleyici({
-    baglam,
-    ortam,
-    ...(s.ekranlar ? { ekranlar: s.ekranlar } : {}),
-    olaylar,
-    kapaniyor: () => kapaniyor,
-    x: x.baglanti,
-    ...(s.ekranIzlemeMs ? { izlemeMs: s.ekranIzlemeMs } : {}),
-  });
-  const ekranlariOku = ekranlar.oku;
   const diyaloglar = new DiyalogYerlesimi({
     uygulamaKipi,
     kapaniyor: () => kapaniyor,

@@ -151,9 +151,6 @@ export const X_MASKE = {
   altYapiYonlendirme: 0x100000,
 } as const;
 
-/** RandR's screen change event (RRScreenChangeNotify), the first of its events. */
-const RANDR_EKRAN_DEGISTI_MASKESI = 0x1;
-
 /** Focus events' modes and details (the protocol's numbers). */
 export const X_ODAK = { kipNormal: 0, kipKavrarken: 3, ayrintiIcerden: 0, ayrintiImlec: 5, ayrintiYok: 7 } as const;
 
@@ -503,51 +500,6 @@ export class XBaglantisi {
     b.writeInt32LE(x, 12);
     b.writeInt32LE(y, 16);
     this.gonder(b, false);
-  }
-
-  /** An extension of the server: its major opcode and the code of its first event; null when the server has none. */
-  async uzanti(ad: string): Promise<{ anaKod: number; ilkOlay: number } | null> {
-    const metin = Buffer.from(ad, "latin1");
-    const b = Buffer.alloc(8 + metin.length + dolgu(metin.length));
-    b.writeUInt8(98, 0); // QueryExtension
-    b.writeUInt16LE(b.length / 4, 2);
-    b.writeUInt16LE(metin.length, 4);
-    metin.copy(b, 8);
-    const p = await this.gonder(b, true);
-    return p[8] === 1 ? { anaKod: p[9] ?? 0, ilkOlay: p[10] ?? 0 } : null;
-  }
-
-  /**
-   * Tells each change of the monitors as the server makes it; answers how to stop listening. A
-   * monitor set or deleted (`xrandr --setmonitor`, `--delmonitor`) the server tells only as a
-   * configure event of the root window; the screen's size, its outputs' modes, rotation or primary
-   * changed it tells as RandR's screen change as well (and as the root's configure event). A server
-   * without RandR still tells the root's.
-   */
-  async ekranDegisiminiDinle(bildir: () => void): Promise<() => void> {
-    const randr = await this.uzanti("RANDR").catch(() => null);
-    if (randr) {
-      // The version we speak (monitors came with 1.5) goes first: the server tells each client as its version reads.
-      const surum = Buffer.alloc(12);
-      surum.writeUInt8(randr.anaKod, 0);
-      surum.writeUInt8(0, 1); // RRQueryVersion
-      surum.writeUInt16LE(3, 2);
-      surum.writeUInt32LE(1, 4);
-      surum.writeUInt32LE(5, 8);
-      const secim = Buffer.alloc(12);
-      secim.writeUInt8(randr.anaKod, 0);
-      secim.writeUInt8(4, 1); // RRSelectInput
-      secim.writeUInt16LE(3, 2);
-      secim.writeUInt32LE(this.kok, 4);
-      secim.writeUInt16LE(RANDR_EKRAN_DEGISTI_MASKESI, 8);
-      await this.gonder(surum, true).catch(() => null);
-      this.gonder(secim, false);
-    }
-    this.olayEkle(this.kok, X_MASKE.yapi);
-    const randrOlayi = randr?.ilkOlay ?? -1;
-    return this.olaylariDinle((o) => {
-      if (o.kod === randrOlayi || (o.kod === X_OLAY.yapilandi && o.veri.readUInt32LE(8) === this.kok)) bildir();
-    });
   }
 
   /** Waits until the server has handled every request sent so far. */
