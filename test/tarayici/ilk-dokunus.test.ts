@@ -6,6 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { chromiumBul } from "../../src/desktop/kabuk/chromium.js";
 import { PENCERE_KOKENI } from "../../src/server/uygulama.js";
+import { ACILIS_IZI, ACILIS_SURESI_MS } from "../../src/ui/bilesenler/acilis-zamanlari.js";
 import { bekle, bosPort, kasaBaslat } from "../surec/kasa-sureci.js";
 import { veriyiHazirla, XVFB, xSunucusu, yoldaBul } from "./tarayici-ortami.js";
 
@@ -24,10 +25,6 @@ const EKSIK = !XVFB || !XDOTOOL || !CHROMIUM || process.platform !== "linux";
 const BEKLE = { timeout: 30_000, interval: 100 };
 /** The register's start up to its first page standing. */
 const ILK_SAYFA_MS = 60_000;
-/** How long the opening overlay stands from its start, unless tapped: it grows, holds, fades. */
-const ORTU_SURESI_MS = 700 + 10_000 + 500;
-/** The page's performance mark of the overlay's start. */
-const ACILIS_IZI = "acilis";
 /** What the checks and the tap after the wait may take on a loaded machine, within the overlay's hold. */
 const PAYI_MS = 4000;
 
@@ -172,8 +169,8 @@ async function ortuDururkenBekle(sayfa: Page, ms: number): Promise<void> {
     (iz) => performance.now() - (performance.getEntriesByName(iz)[0]?.startTime ?? Number.NaN),
     ACILIS_IZI,
   );
-  expect(gecen).toBeLessThan(ORTU_SURESI_MS - PAYI_MS);
-  await new Promise((r) => setTimeout(r, Math.min(ms, ORTU_SURESI_MS - PAYI_MS - gecen)));
+  expect(gecen).toBeLessThan(ACILIS_SURESI_MS - PAYI_MS);
+  await new Promise((r) => setTimeout(r, Math.min(ms, ACILIS_SURESI_MS - PAYI_MS - gecen)));
   expect(await sayfa.getByTitle(ORTU).count()).toBe(1);
 }
 

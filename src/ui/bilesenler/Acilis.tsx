@@ -1,11 +1,6 @@
 import { useEffect, useRef, useState } from "react";
+import { ACILIS_IZI, BEKLEME_MS, BUYUME_MS, SONME_MS } from "./acilis-zamanlari.js";
 import { LOGO_KOYU_ZEMIN } from "./Marka.js";
-
-export const BUYUME_MS = 700;
-export const BEKLEME_MS = 10_000;
-export const SONME_MS = 500;
-/** The performance mark set when the overlay's timers start. */
-export const ACILIS_IZI = "acilis";
 
 export type AcilisEvresi = "buyume" | "bekleme" | "sonme";
 

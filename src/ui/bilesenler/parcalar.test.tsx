@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { sahteKopru, servisiKapat } from "../../../test/fixtures/arayuz.js";
 import { temaOku, temaUygula } from "../lib/tema.js";
-import { Acilis, BEKLEME_MS, BUYUME_MS, SONME_MS } from "./Acilis.js";
+import { Acilis } from "./Acilis.js";
+import { BEKLEME_MS, BUYUME_MS, SONME_MS } from "./acilis-zamanlari.js";
 import { Dugme } from "./Dugme.js";
 import { Filigran } from "./Filigran.js";
 import { IkonSms, IkonTamEkran } from "./ikonlar.js";
