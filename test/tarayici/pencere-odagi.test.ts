@@ -9,11 +9,14 @@ import {
   BASTAKI,
   BEKLE,
   EKSIK,
+  gelenTuslar,
   it,
   MUDUR,
   monitorAraclari,
   ortusur,
   sinirli,
+  tusKaydiKur,
+  tuslariSil,
   WMCTRL,
   XDOTOOL,
   XPROP,
@@ -104,19 +107,6 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
   }, 60_000);
 
   describe("küçültülüp geri getirilen kasa", () => {
-    const tusKaydiKur = () =>
-      ky.sayfa.evaluate(() => {
-        const w = window as unknown as { __tuslar?: string[] };
-        if (w.__tuslar) return;
-        w.__tuslar = [];
-        window.addEventListener("keydown", (e) => w.__tuslar?.push(e.key), true);
-      });
-    // Read as they stand, never taken off: a poll reading the keys as they come one by one must see them all.
-    const gelenTuslar = () => ky.sayfa.evaluate(() => (window as unknown as { __tuslar: string[] }).__tuslar.join(""));
-    const tuslariSil = () =>
-      ky.sayfa.evaluate(() => {
-        (window as unknown as { __tuslar: string[] }).__tuslar.length = 0;
-      });
     let kasaX = "";
 
     it.each([
@@ -128,8 +118,8 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
       async (_ad, geriGetir) => {
         await surdukce(odakAnada);
         kasaX = etkinPencere();
-        await tusKaydiKur();
-        await tuslariSil();
+        await tusKaydiKur(ky.sayfa);
+        await tuslariSil(ky.sayfa);
         // "Küçült" of the till's header.
         await ky.sayfa.evaluate(() => (window as unknown as { vrn: { kucult(): Promise<void> } }).vrn.kucult());
         await expect.poll(pencereDurumu, BEKLE).toBe("minimized");
@@ -148,7 +138,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
         await expect.poll(ky.kabukYetisti, BEKLE).toBe(true);
         // The card reader's code and a PIN right after, no click in between.
         x(XDOTOOL, "type", "--delay", "20", "4826");
-        await expect.poll(gelenTuslar, BEKLE).toBe("4826");
+        await expect.poll(() => gelenTuslar(ky.sayfa), BEKLE).toBe("4826");
       },
       60_000,
     );
@@ -159,10 +149,10 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
       x(WMCTRL, "-i", "-a", musteriXBul(xPencere));
       x(XDOTOOL, "windowfocus", String(Number(musteriXBul(xPencere))));
       await surdukce(odakAnada);
-      await tusKaydiKur();
-      await tuslariSil();
+      await tusKaydiKur(ky.sayfa);
+      await tuslariSil(ky.sayfa);
       x(XDOTOOL, "type", "--delay", "20", "1234");
-      await expect.poll(gelenTuslar, BEKLE).toBe("1234");
+      await expect.poll(() => gelenTuslar(ky.sayfa), BEKLE).toBe("1234");
     }, 60_000);
   });
 
@@ -385,7 +375,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
 
   describe("geri gelen kasada ilk tuş", () => {
     /** Each key the page gets: the key, whether it went to a window button, whether the screen's typing place had the focus. */
-    const tusKaydiKur = () =>
+    const odakTuslariniKaydet = () =>
       ky.sayfa.evaluate(() => {
         const w = window as unknown as { __odakTuslari?: string[] };
         const kurulu = w.__odakTuslari !== undefined;
@@ -402,7 +392,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
           true,
         );
       });
-    const gelenTuslar = () =>
+    const odakTuslari = () =>
       ky.sayfa.evaluate(() => [...(window as unknown as { __odakTuslari: string[] }).__odakTuslari]);
     let kasaX = "";
 
@@ -431,7 +421,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
           await ky.sayfa.getByRole("button", { name: "Gel-Al" }).click();
         }
         await ky.sayfa.locator(".kasa-ekrani .pencere-dugmeleri").waitFor({ timeout: BEKLE.timeout });
-        await tusKaydiKur();
+        await odakTuslariniKaydet();
 
         await kucult();
         await expect.poll(pencereDurumu, BEKLE).toBe("minimized");
@@ -441,7 +431,7 @@ describe.skipIf(EKSIK)("kasa pencereleri bir pencere yöneticisi altında", () =
         await expect.poll(etkinPencere, BEKLE).toBe(kasaX);
         await expect.poll(gelenOdaklar, BEKLE).toBeGreaterThan(0);
         x(XDOTOOL, "key", "space");
-        await expect.poll(gelenTuslar, BEKLE).toEqual([" |sayfa|yerinde"]);
+        await expect.poll(odakTuslari, BEKLE).toEqual([" |sayfa|yerinde"]);
         for (let i = 0; i < 15; i++) {
           expect(await pencereDurumu()).toBe("fullscreen");
           await new Promise((r) => setTimeout(r, 100));

@@ -176,6 +176,25 @@ export async function ikiMonitordeKasaAc(
   }
 }
 
+/** Records every key a page gets from now on, in order (once per page). */
+export const tusKaydiKur = (s: Page) =>
+  s.evaluate(() => {
+    const w = window as unknown as { __tuslar?: string[] };
+    if (w.__tuslar) return;
+    w.__tuslar = [];
+    window.addEventListener("keydown", (e) => w.__tuslar?.push(e.key), true);
+  });
+/**
+ * The keys a page got since they were last cleared, read as they stand and never taken off: a poll
+ * reading them as they come, one by one on a loaded machine, must see them all.
+ */
+export const gelenTuslar = (s: Page) =>
+  s.evaluate(() => ((window as unknown as { __tuslar?: string[] }).__tuslar ?? []).join(""));
+export const tuslariSil = (s: Page) =>
+  s.evaluate(() => {
+    (window as unknown as { __tuslar?: string[] }).__tuslar?.splice(0);
+  });
+
 /**
  * Into the sales screen, then the customer monitor pulled and put back `tur` times, "3344" typed
  * 0.2 to 2 s after each return (spread over the rounds); answers the digits the page got in each

@@ -12,8 +12,11 @@ import { bekle, bosPort, kasaBaslat } from "../surec/kasa-sureci.js";
 import {
   BEKLE,
   EKSIK_WMSIZ,
+  gelenTuslar,
   ikiMonitordeKasaAc,
   monitorGidipGelirkenYaz,
+  tusKaydiKur,
+  tuslariSil,
   XDOTOOL,
   XPROP,
   XRANDR,
@@ -35,23 +38,6 @@ describe.skipIf(EKSIK_WMSIZ)("müşteri ekranı pencere yöneticisi olmadan", ()
   const odak = () => Number(x(XDOTOOL, "getwindowfocus", "-f").trim());
   const musteriX = () => musteriXBul(xPencere);
   const musteriSayfasi = () => musteriSayfasiBekle(kabuk, kasa, BEKLE);
-  /** Every key a page gets, in order. */
-  const tusKaydiKur = (s: Page) =>
-    s.evaluate(() => {
-      const w = window as unknown as { __tuslar?: string[] };
-      if (w.__tuslar) return;
-      w.__tuslar = [];
-      window.addEventListener("keydown", (e) => w.__tuslar?.push(e.key), true);
-    });
-  /** The keys a page got since the last call that saw them all: read as they stand until `beklenen` is in. */
-  const gelenTuslar = (s: Page, beklenen?: string) =>
-    s.evaluate((b) => {
-      const w = window as unknown as { __tuslar?: string[] };
-      const hepsi = (w.__tuslar ?? []).join("");
-      if (b === null || hepsi === b) w.__tuslar?.splice(0);
-      return hepsi;
-    }, beklenen ?? null);
-
   beforeAll(async () => {
     ({ ortam, sayfa } = await ikiMonitordeKasaAc(() => {}));
     ({ kabuk, kasa } = ortam);
@@ -74,12 +60,14 @@ describe.skipIf(EKSIK_WMSIZ)("müşteri ekranı pencere yöneticisi olmadan", ()
     await expect.poll(async () => sayfa.evaluate(() => document.hasFocus()), BEKLE).toBe(true);
     x(XDOTOOL, "mousemove", "2800", "500");
     x(XDOTOOL, "type", "--delay", "20", "11");
-    await expect.poll(() => gelenTuslar(sayfa, "11"), BEKLE).toBe("11");
+    await expect.poll(() => gelenTuslar(sayfa), BEKLE).toBe("11");
+    await tuslariSil(sayfa);
 
     // A tap on the customer display, and keys at once and later.
     x(XDOTOOL, "click", "1");
     x(XDOTOOL, "type", "--delay", "20", "42");
-    await expect.poll(() => gelenTuslar(sayfa, "42"), BEKLE).toBe("42");
+    await expect.poll(() => gelenTuslar(sayfa), BEKLE).toBe("42");
+    await tuslariSil(sayfa);
     for (let i = 0; i < 10; i++) {
       expect(odak()).not.toBe(Number(id));
       await new Promise((r) => setTimeout(r, 100));
@@ -87,7 +75,8 @@ describe.skipIf(EKSIK_WMSIZ)("müşteri ekranı pencere yöneticisi olmadan", ()
     x(XDOTOOL, "click", "1");
     await new Promise((r) => setTimeout(r, 1000));
     x(XDOTOOL, "type", "--delay", "20", "73");
-    await expect.poll(() => gelenTuslar(sayfa, "73"), BEKLE).toBe("73");
+    await expect.poll(() => gelenTuslar(sayfa), BEKLE).toBe("73");
+    await tuslariSil(sayfa);
     expect(await gelenTuslar(musteri)).toBe("");
     expect(odak()).not.toBe(Number(id));
   }, 60_000);
