@@ -42,7 +42,7 @@ export interface PencereXOrtami {
 export class PencereX {
   private kayit: XPenceresi | null = null;
   private yerIzleyici: EtkinPencereIzleyici | null = null;
-  /** The X server's focus events of this window (the till's and those of a window that never takes the keyboard). */
+  /** The X server's focus events of this window. */
   private odakIzleyici: EtkinPencereIzleyici | null = null;
   /** The window manager's hints are asked one after another, in the order they were set. */
   private durumSirasi: Promise<unknown> = Promise.resolve();
@@ -113,8 +113,10 @@ export class PencereX {
             b.odakVer(odak.sonOdak);
           }
         }
-      } else if (so.ana) {
-        this.odakIzleyici = odagiIzle(b, xId, (geldi) => odak.anaOdagi(b, xId, geldi));
+      } else {
+        // The till and every other window that takes the keyboard: the keyboard a new customer
+        // window takes from it comes straight back, before that window is known.
+        this.odakIzleyici = odagiIzle(b, xId, (geldi) => odak.odagiDegisti(b, xId, geldi));
         if ((await b.odak().catch(() => 0)) === xId) odak.sonOdak = xId;
       }
       if (so.gorevCubugunda === false) await gorevCubugundanCikar(this.o.ortam, xId);
@@ -131,6 +133,8 @@ export class PencereX {
 
   /** The watches end (the window went, or its page is being replaced: the new page's X window is another). */
   durdur(): void {
+    const xId = this.xId();
+    if (xId !== null) this.o.x.xPenceresiGitti(xId);
     this.yerIzleyici?.durdur();
     this.yerIzleyici = null;
     this.odakIzleyici?.durdur();

@@ -69,11 +69,31 @@ export class XOdak {
   private sira: Promise<unknown> = Promise.resolve();
   private izleyici: EtkinPencereIzleyici | null = null;
   /**
-   * The window that last had the keyboard and is no window of ours that never takes it (0: not
-   * known), as the X server tells the till's focus going and coming and the window manager names the
-   * active window: the keyboard goes back there.
+   * The windows that had the keyboard, the last one last (1: none in particular), none of them a
+   * window of ours that never takes it, as the X server tells the focus of our windows going and
+   * coming and the window manager names the active window. A window of ours that goes leaves the
+   * list: the keyboard then goes back to the one that had it before (the till, once a box of it has
+   * closed), never to a window gone.
    */
-  sonOdak = 0;
+  private readonly odakSirasi: number[] = [];
+
+  /** The window that last had the keyboard (0: not known): the keyboard goes back there. */
+  get sonOdak(): number {
+    return this.odakSirasi.at(-1) ?? 0;
+  }
+
+  set sonOdak(w: number) {
+    const i = this.odakSirasi.indexOf(w);
+    if (i >= 0) this.odakSirasi.splice(i, 1);
+    this.odakSirasi.push(w);
+    if (this.odakSirasi.length > 8) this.odakSirasi.shift();
+  }
+
+  /** An X window of ours has gone (its window closed, or its page is replaced by one in another window). */
+  xPenceresiGitti(xId: number): void {
+    const i = this.odakSirasi.indexOf(xId);
+    if (i >= 0) this.odakSirasi.splice(i, 1);
+  }
   /** The marks of the app windows that never take the keyboard (the customer display), asked for so far. */
   readonly odaksizIsaretler = new Set<string>();
 
@@ -220,11 +240,12 @@ export class XOdak {
   }
 
   /**
-   * The till got (true) or lost (false) the keyboard. Lost to a window of ours that never takes it
-   * (Chromium activates each new app window, long before the shell knows which X window it is):
-   * straight back, so that keys typed meanwhile stay with the till.
+   * A window of ours that takes the keyboard (the till, a box, a report's window) got (true) or lost
+   * (false) it. Lost to a window of ours that never takes it (Chromium activates each new app window,
+   * such as the customer window when its monitor comes back, long before the shell knows which X
+   * window it is): straight back, so that keys typed meanwhile stay where they were going.
    */
-  anaOdagi(b: XBaglantisi, xId: number, geldi: boolean): void {
+  odagiDegisti(b: XBaglantisi, xId: number, geldi: boolean): void {
     if (geldi) {
       this.sonOdak = xId;
       return;
