@@ -12,7 +12,7 @@ import { X_ODAK, X_OLAY, type XBaglantisi, type XOlayi } from "./x-protokol.js";
  */
 class OdakSunucusu {
   readonly kok = 0x100;
-  odak_ = 0;
+  odakta = 0;
   private readonly siniflar = new Map<number, string>();
   private readonly izlenen = new Set<number>();
   private readonly dinleyiciler = new Set<(o: XOlayi) => void>();
@@ -24,8 +24,8 @@ class OdakSunucusu {
 
   /** The keyboard to a window, as the X server gives it (Chromium's new window, a tool, the shell). */
   odakAl(w: number): void {
-    const eski = this.odak_;
-    this.odak_ = w;
+    const eski = this.odakta;
+    this.odakta = w;
     if (eski === w) return;
     if (this.izlenen.has(eski)) this.yay(X_OLAY.odakGitti, eski);
     if (this.izlenen.has(w)) this.yay(X_OLAY.odakGeldi, w);
@@ -43,7 +43,7 @@ class OdakSunucusu {
   /** The window is destroyed: the focus given to it fails, as the X server refuses it. */
   kapat(w: number): void {
     this.siniflar.delete(w);
-    if (this.odak_ === w) this.odak_ = 1;
+    if (this.odakta === w) this.odakta = 1;
   }
 
   baglanti(): XBaglantisi {
@@ -72,7 +72,7 @@ class OdakSunucusu {
       async odak() {
         // Requests are answered in their order: a focus given just before is in the answer.
         await null;
-        return s.odak_;
+        return s.odakta;
       },
       odakVer(w: number) {
         queueMicrotask(() => {
@@ -93,16 +93,20 @@ function kur() {
     olaylar: yayinciKur<KabukOlaylari>(),
     tarayiciOturumu: Promise.resolve(null),
     kapaniyor: () => false,
-    ana: () => null,
+    ana: () => ana,
     yabanciOneGeldi: () => {},
     ekranGitti: () => {},
   });
   (odak as { baglanti: Promise<XBaglantisi | null> }).baglanti = Promise.resolve(sunucu.baglanti());
   let sonraki = 0x400010;
+  let ana: KabukPenceresi | null = null;
   /** A window of ours that Chromium has opened with this mark: its X window and what the shell keeps of it. */
   const pencere = (so: PencereSecenekleri, isaret: string) => {
     const xId = sunucu.pencere(sonraki++, `vrn-${isaret}.Chromium`);
-    const px = new PencereX({} as KabukPenceresi, {
+    // Its page brought to the front gives its X window the keyboard.
+    const sahip = { odakla: () => sunucu.odakAl(xId) } as unknown as KabukPenceresi;
+    if (so.ana) ana = sahip;
+    const px = new PencereX(sahip, {
       ortam: {},
       x: odak,
       so,
@@ -139,14 +143,17 @@ describe("klavyeyi alan bir pencerenin odağı", () => {
     // Chromium gives the new window the keyboard; the shell has not yet found which window it is.
     sunucu.odakAl(kime === "musteri" ? musteri : baska);
     if (geriGelir) {
-      await vi.waitFor(() => expect(sunucu.odak_).toBe(bizim.xId));
+      await vi.waitFor(() => expect(sunucu.odakta).toBe(bizim.xId));
     } else {
       await vi.waitFor(() => expect(odak.sonOdak).toBe(baska));
-      expect(sunucu.odak_).toBe(baska);
+      expect(sunucu.odakta).toBe(baska);
     }
   });
 
-  it("kutu kapanırken monitörü dönen müşteri penceresinin aldığı klavye, kutudan önce onu tutan kasaya döner", async () => {
+  it.each([
+    ["X sunucusu onu müşteri penceresine verince", "odak"],
+    ["pencere yöneticisi müşteri penceresini etkin yapınca", "etkin"],
+  ] as const)("kutu kapanırken %s klavye, kutudan önce onu tutan kasaya döner", async (_ad, yol) => {
     const { sunucu, odak, pencere } = kur();
     const kasa = pencere(KASA, "aaaaaaaaaaaaaaaa");
     sunucu.odakAl(kasa.xId);
@@ -157,12 +164,17 @@ describe("klavyeyi alan bir pencerenin odağı", () => {
     kutu.bul();
     await vi.waitFor(() => expect(odak.sonOdak).toBe(kutu.xId));
     // The box answered and went; before the window manager hands the keyboard on, Chromium gives
-    // it to the customer window opening anew, which the shell then finds.
+    // it to the customer window opening anew (the shell then finds it), or the window manager makes
+    // that window the active one, the box being the one active before.
     kutu.px.durdur();
     sunucu.kapat(kutu.xId);
     const musteri = pencere(MUSTERI, MUSTERI_ISARETI);
-    sunucu.odakAl(musteri.xId);
-    musteri.bul();
-    await vi.waitFor(() => expect(sunucu.odak_).toBe(kasa.xId));
+    if (yol === "odak") {
+      sunucu.odakAl(musteri.xId);
+      musteri.bul();
+    } else {
+      odak.odagiGeriVer(kutu.xId);
+    }
+    await vi.waitFor(() => expect(sunucu.odakta).toBe(kasa.xId));
   });
 });

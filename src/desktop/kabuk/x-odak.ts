@@ -93,7 +93,15 @@ export class XOdak {
   xPenceresiGitti(xId: number): void {
     const i = this.odakSirasi.indexOf(xId);
     if (i >= 0) this.odakSirasi.splice(i, 1);
+    this.gidenXler.add(xId);
+    for (const eski of this.gidenXler) {
+      if (this.gidenXler.size <= 32) break;
+      this.gidenXler.delete(eski);
+    }
   }
+
+  /** The X windows of ours gone lately: the window manager may still name one as the window active before. */
+  private readonly gidenXler = new Set<number>();
   /** The marks of the app windows that never take the keyboard (the customer display), asked for so far. */
   readonly odaksizIsaretler = new Set<string>();
 
@@ -286,11 +294,14 @@ export class XOdak {
   /**
    * A window of ours that must never take the focus took it (Chromium activates each new app window;
    * a window manager may activate one on a click or a returning monitor): the keyboard goes back
-   * where it was just before, and only there. The till is given it only when it had it.
+   * where it was just before, and only there. The till is given it only when it had it. Where the
+   * window active before has gone (a box answered as the customer window opened), to the one that
+   * had the keyboard before it.
    */
   odagiGeriVer = (oncekiEtkin: number): void => {
     const ana = this.o.ana();
-    const donus = odakDonusu(oncekiEtkin, this.anaXId(), this.odaksizXler());
+    const onceki = !this.gidenXler.has(oncekiEtkin) ? oncekiEtkin : this.sonOdak > 1 ? this.sonOdak : 0;
+    const donus = odakDonusu(onceki, this.anaXId(), this.odaksizXler());
     if (donus.tur === "ana") ana?.odakla();
     else if (donus.tur === "onceki") {
       this.etkinIste(donus.xId);
