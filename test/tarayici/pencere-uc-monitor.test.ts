@@ -246,7 +246,6 @@ describe.skipIf(EKSIK)("monitörler yeniden dizilince", () => {
             s?.evaluate(() =>
               [
                 ((window as unknown as { __kutuTuslari?: string[] }).__kutuTuslari ?? []).join(""),
-                document.hasFocus(),
                 document.activeElement?.tagName,
                 (document.getElementById("y") as HTMLInputElement | null)?.value,
               ].join(" | "),

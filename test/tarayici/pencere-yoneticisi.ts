@@ -473,12 +473,13 @@ export function yoneticiAltindaKasa(dosya: string): YoneticiliKasa {
     // The X server's keyboard focus, which the window manager's word need not match.
     const odak = Number(xPencereHam(XDOTOOL, "getwindowfocus").trim());
     const klavye = Number.isFinite(odak) && odak > 1 ? `"${baslikHam(`0x${odak.toString(16)}`)}"` : "yok";
-    const sayfaOdagi = await sinirli(
-      sayfa.evaluate(() => (document.hasFocus() ? "odakta" : "odakta değil")),
+    // Whether the till's page answers (its own focus tells nothing: the driver emulates a focused page).
+    const sayfaYaniti = await sinirli(
+      sayfa.evaluate("1").then(() => "yanıt veriyor"),
       5_000,
       "yanıt vermiyor",
     );
-    return `etkin "${baslikHam(etkin)}", klavye ${klavye}, alttan üste ${JSON.stringify(basliklar)}, monitörler ${monitorler()}, kasa sayfası ${sayfaOdagi}; kabuğun son satırları: ${JSON.stringify(kabukSatirlari.slice(-8))}`;
+    return `etkin "${baslikHam(etkin)}", klavye ${klavye}, alttan üste ${JSON.stringify(basliklar)}, monitörler ${monitorler()}, kasa sayfası ${sayfaYaniti}; kabuğun son satırları: ${JSON.stringify(kabukSatirlari.slice(-8))}`;
   };
   /**
    * Whether the display stands as every case starts with it: the monitors as made, no print dialog
