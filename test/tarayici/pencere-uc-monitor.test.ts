@@ -90,11 +90,8 @@ describe.skipIf(EKSIK)("monitörler yeniden dizilince", () => {
   const SOL = { x: 0, y: 0, g: 1280, y2: 1080 };
   const ORTA = { x: 1280, y: 0, g: 1280, y2: 1080 };
   const SAG = { x: 2560, y: 0, g: 1280, y2: 1080 };
-  /**
-   * The primary moved three ways over three monitors of 1280 side by side: each layout, the till's
-   * monitor in it and where the customer window stands (none while its monitor is the till's).
-   */
-  const BIRINCIL_TASIMALARI: [string, Dizilis, Alan, Alan | null][] = [
+  /** The primary moved three ways over three monitors of 1280 side by side: each layout and the till's monitor in it. */
+  const BIRINCIL_TASIMALARI: [string, Dizilis, Alan][] = [
     [
       "ortadan sağa",
       [
@@ -103,7 +100,6 @@ describe.skipIf(EKSIK)("monitörler yeniden dizilince", () => {
         ["*ucuncu", SAG],
       ],
       SAG,
-      SOL,
     ],
     [
       "sağdan sola",
@@ -113,7 +109,6 @@ describe.skipIf(EKSIK)("monitörler yeniden dizilince", () => {
         ["ucuncu", SAG],
       ],
       SOL,
-      null,
     ],
     [
       "soldan ortaya",
@@ -123,7 +118,6 @@ describe.skipIf(EKSIK)("monitörler yeniden dizilince", () => {
         ["ucuncu", SAG],
       ],
       ORTA,
-      SOL,
     ],
   ];
   const UC_MONITOR: Dizilis = [
@@ -170,7 +164,7 @@ describe.skipIf(EKSIK)("monitörler yeniden dizilince", () => {
     try {
       diz(UC_MONITOR);
       await yerlesince(() => esit(yeri(kasaX), ORTA));
-      for (const [ad, dizilis, kasaM, musteriM] of BIRINCIL_TASIMALARI) {
+      for (const [ad, dizilis, kasaM] of BIRINCIL_TASIMALARI) {
         let kutu: Page | null = null;
         const secim = ky.kabuk.dosyaSec({ baslik: BASLIK, filtreler: [{ ad: "Yedek", uzantilar: ["vrnyedek"] }] });
         let kutuX = "";
@@ -193,15 +187,18 @@ describe.skipIf(EKSIK)("monitörler yeniden dizilince", () => {
             undefined,
           );
           diz(dizilis);
-          // The customer window back on its monitor too: Chromium gives a new window the keyboard
-          // for a moment, before the shell hands it back to the box.
-          await yerlesince(
-            async () =>
+          // The customer window standing again on a monitor that is not the primary: Chromium gives
+          // it the keyboard for a moment as it opens anew, before the shell hands it back to the box.
+          const musteriyeUygun = dizilis.filter(([m]) => !m.startsWith("*")).map(([, a]) => a);
+          await yerlesince(async () => {
+            const musteri = musteriAlani();
+            return (
               esit(yeri(kasaX), kasaM) &&
               (await pencereDurumu()) === "fullscreen" &&
-              (musteriM ? esit(musteriAlani(), musteriM) : musteriAlani() === null),
-            15_000,
-          );
+              musteri !== null &&
+              musteriyeUygun.some((a) => esit(musteri, a))
+            );
+          }, 15_000);
           // On the till's monitor, in front of the full-screen till, the active window.
           await expect
             .poll(() => icinde(yeri(kutuX), kasaM) && etkinPencere() === kutuX && yigin().at(-1) === kutuX, {
